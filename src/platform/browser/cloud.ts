@@ -1,0 +1,49 @@
+import type { CloudDocument, CloudDocumentsPort, CloudPlatformPort } from '../ports';
+
+// The cloud's document API. Each collection and id travels as one encoded path segment, so an
+// id holding "/" (an e-mail address can) never names another document or collection.
+export function docPath(collection: string, id?: string): string {
+  const parts = [collection, ...(id === undefined ? [] : [id])];
+  for (const p of parts) if (p === '') throw new Error('Empty collection or document id');
+  return '/api/docs/' + parts.map(encodeURIComponent).join('/');
+}
+
+async function json<T>(res: Response): Promise<T> {
+  if (!res.ok) throw new Error(`Cloud answered ${res.status} for ${new URL(res.url).pathname}`);
+  return (await res.json()) as T;
+}
+
+export class HttpCloud implements CloudPlatformPort, CloudDocumentsPort {
+  constructor(private readonly base: string) {}
+
+  async initializeApp(): Promise<void> {
+    await json(await fetch(this.base + '/api/health', { credentials: 'include' }));
+  }
+
+  async get(collection: string, id: string): Promise<CloudDocument> {
+    const res = await fetch(this.base + docPath(collection, id), { credentials: 'include' });
+    return json<CloudDocument>(res);
+  }
+
+  async set(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
+    const res = await fetch(this.base + docPath(collection, id), {
+      method: 'PUT',
+      credentials: 'include',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data }),
+    });
+    await json(res);
+  }
+
+  async list(collection: string) {
+    const res = await fetch(this.base + docPath(collection), { credentials: 'include' });
+    return (await json<{ docs: { id: string; data: Record<string, unknown> }[] }>(res)).docs;
+  }
+
+  watch(collection: string, id: string, onChange: (doc: CloudDocument) => void): () => void {
+    const url = this.base + docPath(collection, id).replace('/api/docs/', '/api/watch/');
+    const source = new EventSource(url, { withCredentials: true });
+    source.onmessage = (ev: MessageEvent<string>) => onChange(JSON.parse(ev.data) as CloudDocument);
+    return () => source.close();
+  }
+}

@@ -1,0 +1,108 @@
+import type { FilesPort } from '../ports';
+import { components } from '../paths';
+import type { Roots } from '../roots';
+
+// The phone's folders, kept in the Origin Private File System under one folder of our own.
+export class OpfsFiles implements FilesPort {
+  constructor(private readonly roots: Roots) {}
+
+  documentsDir() {
+    return Promise.resolve(this.roots.documents);
+  }
+  temporaryDir() {
+    return Promise.resolve(this.roots.temporary);
+  }
+  supportDir() {
+    return Promise.resolve(this.roots.support);
+  }
+  externalStorageDir() {
+    return Promise.resolve(this.roots.externalStorage);
+  }
+
+  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('fs', {
+      create: true,
+    });
+    for (const p of parts) d = await d.getDirectoryHandle(p, { create });
+    return d;
+  }
+
+  private async parent(path: string, create: boolean) {
+    const parts = components(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error('The root is not a file');
+    return { dir: await this.dir(parts, create), name };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      const { dir, name } = await this.parent(path, false);
+      try {
+        await dir.getFileHandle(name);
+        return true;
+      } catch {
+        await dir.getDirectoryHandle(name);
+        return true;
+      }
+    } catch {
+      return false;
+    }
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    try {
+      await this.dir(components(path), false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { dir, name } = await this.parent(path, false);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const { dir, name } = await this.parent(path, true);
+    const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await w.write(data as Uint8Array<ArrayBuffer>);
+    await w.close();
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const { dir, name } = await this.parent(path, false);
+    await dir.getFileHandle(name); // throws for a folder or a missing file
+    await dir.removeEntry(name);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    let parent;
+    try {
+      parent = await this.parent(path, false);
+    } catch {
+      return;
+    }
+    try {
+      await parent.dir.removeEntry(parent.name, { recursive: true });
+    } catch (e) {
+      if ((e as DOMException).name !== 'NotFoundError') throw e;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.dir(components(path), true);
+  }
+
+  async list(path: string): Promise<string[]> {
+    const d = await this.dir(components(path), false);
+    const names: string[] = [];
+    for await (const key of (d as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(key);
+    }
+    return names.sort();
+  }
+}

@@ -1,0 +1,77 @@
+import type { FilesPort } from '../ports';
+import { components } from '../paths';
+import { rootsFor, type Roots } from '../roots';
+
+// Folders and files in memory; a folder exists when created or when something lies in it.
+export class MemoryFiles implements FilesPort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>();
+
+  constructor(private readonly roots: Roots = rootsFor('android')) {}
+
+  documentsDir() {
+    return Promise.resolve(this.roots.documents);
+  }
+  temporaryDir() {
+    return Promise.resolve(this.roots.temporary);
+  }
+  supportDir() {
+    return Promise.resolve(this.roots.support);
+  }
+  externalStorageDir() {
+    return Promise.resolve(this.roots.externalStorage);
+  }
+
+  private norm(path: string) {
+    return '/' + components(path).join('/');
+  }
+
+  private isDir(p: string) {
+    if (p === '/' || this.dirs.has(p)) return true;
+    for (const f of this.files.keys()) if (f.startsWith(p + '/')) return true;
+    return false;
+  }
+
+  exists(path: string) {
+    const p = this.norm(path);
+    return Promise.resolve(this.files.has(p) || this.isDir(p));
+  }
+  isDirectory(path: string) {
+    return Promise.resolve(this.isDir(this.norm(path)));
+  }
+  readBytes(path: string) {
+    const f = this.files.get(this.norm(path));
+    return f ? Promise.resolve(f) : Promise.reject(new Error(`No such file: ${path}`));
+  }
+  writeBytes(path: string, data: Uint8Array) {
+    const p = this.norm(path);
+    if (this.isDir(p)) return Promise.reject(new Error(`Is a folder: ${path}`));
+    this.files.set(p, data);
+    return Promise.resolve();
+  }
+  deleteFile(path: string) {
+    const p = this.norm(path);
+    if (!this.files.delete(p)) return Promise.reject(new Error(`No such file: ${path}`));
+    return Promise.resolve();
+  }
+  deleteDirectory(path: string) {
+    const p = this.norm(path);
+    for (const f of [...this.files.keys()]) if (f.startsWith(p + '/')) this.files.delete(f);
+    for (const d of [...this.dirs]) if (d === p || d.startsWith(p + '/')) this.dirs.delete(d);
+    return Promise.resolve();
+  }
+  createDirectory(path: string) {
+    const parts = components(path);
+    for (let i = 1; i <= parts.length; i++) this.dirs.add('/' + parts.slice(0, i).join('/'));
+    return Promise.resolve();
+  }
+  list(path: string) {
+    const p = this.norm(path);
+    if (!this.isDir(p)) return Promise.reject(new Error(`No such folder: ${path}`));
+    const names = new Set<string>();
+    for (const e of [...this.files.keys(), ...this.dirs]) {
+      if (e.startsWith(p + '/')) names.add(e.slice(p.length + 1).split('/')[0]!);
+    }
+    return Promise.resolve([...names].sort());
+  }
+}

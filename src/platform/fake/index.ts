@@ -1,0 +1,133 @@
+import type {
+  CloudDocument,
+  CloudDocumentsPort,
+  ConnectivityResult,
+  Flavour,
+  Platform,
+  PreferencesPort,
+  SqlitePort,
+} from '../ports';
+import { rootsFor } from '../roots';
+import { MemoryFiles } from './files';
+
+export { MemoryFiles };
+
+export class MemoryPreferences implements PreferencesPort {
+  readonly values = new Map<string, string | boolean>();
+  getString(key: string) {
+    const v = this.values.get(key);
+    return Promise.resolve(typeof v === 'string' ? v : null);
+  }
+  setString(key: string, value: string) {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+  getBool(key: string) {
+    const v = this.values.get(key);
+    return Promise.resolve(typeof v === 'boolean' ? v : null);
+  }
+  setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/** Documents in memory, in insertion order, with live watchers. */
+export class MemoryCloudDocuments implements CloudDocumentsPort {
+  readonly collections = new Map<string, Map<string, Record<string, unknown>>>();
+  private readonly watchers = new Map<string, Set<(d: CloudDocument) => void>>();
+  /** Set to make every call fail, as an unreachable cloud does. */
+  failWith: Error | null = null;
+
+  private col(c: string) {
+    let m = this.collections.get(c);
+    if (!m) this.collections.set(c, (m = new Map()));
+    return m;
+  }
+  private check() {
+    if (this.failWith) throw this.failWith;
+  }
+  get(collection: string, id: string): Promise<CloudDocument> {
+    this.check();
+    const data = this.col(collection).get(id);
+    return Promise.resolve(
+      data ? { exists: true, data: structuredClone(data) } : { exists: false },
+    );
+  }
+  set(collection: string, id: string, data: Record<string, unknown>) {
+    this.check();
+    this.col(collection).set(id, structuredClone(data));
+    const doc = { exists: true, data: structuredClone(data) };
+    this.watchers.get(`${collection}\0${id}`)?.forEach((cb) => cb(doc));
+    return Promise.resolve();
+  }
+  list(collection: string) {
+    this.check();
+    return Promise.resolve(
+      [...this.col(collection)].map(([id, data]) => ({ id, data: structuredClone(data) })),
+    );
+  }
+  watch(collection: string, id: string, onChange: (d: CloudDocument) => void) {
+    const key = `${collection}\0${id}`;
+    let set = this.watchers.get(key);
+    if (!set) this.watchers.set(key, (set = new Set()));
+    set.add(onChange);
+    void this.get(collection, id).then(onChange);
+    return () => set.delete(onChange);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  files: MemoryFiles;
+  preferences: MemoryPreferences;
+  cloudDocuments: MemoryCloudDocuments;
+  log: string[];
+  /** What the connectivity check reports next; a thrown error when it is an Error. */
+  connection: ConnectivityResult | Error;
+  cloudStart: Promise<void>;
+  orientationLocks: number;
+  /** Presses the back button; resolves with whether the app dealt with it. */
+  pressBack(): Promise<boolean>;
+}
+
+export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): FakePlatform {
+  const os = opts.os ?? 'android';
+  const log: string[] = [];
+  let backHandler: () => Promise<boolean> = () => Promise.resolve(false);
+  const p: FakePlatform = {
+    os,
+    sqlite: opts.sqlite,
+    files: new MemoryFiles(rootsFor(os)),
+    preferences: new MemoryPreferences(),
+    cloudDocuments: new MemoryCloudDocuments(),
+    log,
+    connection: 'wifi',
+    cloudStart: Promise.resolve(),
+    orientationLocks: 0,
+    connectivity: {
+      check: () =>
+        p.connection instanceof Error
+          ? Promise.reject(p.connection)
+          : Promise.resolve(p.connection),
+    },
+    orientation: {
+      lockPortraitUp: () => {
+        p.orientationLocks++;
+        return Promise.resolve();
+      },
+    },
+    cloud: { initializeApp: () => p.cloudStart },
+    debug: { print: (line) => log.push(line) },
+    backButton: {
+      onBack: (handler) => {
+        backHandler = handler;
+      },
+    },
+    pressBack: () => backHandler(),
+  };
+  return p;
+}

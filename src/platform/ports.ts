@@ -1,0 +1,107 @@
+// Every platform service the app uses, as a small interface. `main` installs the browser
+// adapters; tests install fakes. Nothing outside src/platform touches the services directly.
+
+export type Flavour = 'android' | 'ios';
+
+/** A value as SQLite hands it back: our columns are all TEXT, so text or SQL NULL. */
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/**
+ * One open database. Statements run one at a time in the order of the calls, whatever the
+ * adapter does underneath.
+ */
+export interface SqlDatabase {
+  /** Runs a statement that returns no rows. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs a statement and returns its rows in the engine's order. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlitePort {
+  /** The folder the platform designates for app databases. */
+  databasesPath(): Promise<string>;
+  /** Opens (creating if needed) the database file at the path. */
+  open(path: string): Promise<SqlDatabase>;
+}
+
+export interface FilesPort {
+  documentsDir(): Promise<string>;
+  temporaryDir(): Promise<string>;
+  supportDir(): Promise<string>;
+  externalStorageDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes a file, creating missing parent folders. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Deletes one file. Refuses a folder: a stored path that names a folder must not wipe it. */
+  deleteFile(path: string): Promise<void>;
+  /** Deletes a folder and everything in it; a missing folder is not an error. */
+  deleteDirectory(path: string): Promise<void>;
+  createDirectory(path: string): Promise<void>;
+  list(path: string): Promise<string[]>;
+}
+
+export interface PreferencesPort {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** What a phone reports about its connection. */
+export type ConnectivityResult =
+  'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'none' | 'other';
+
+export interface ConnectivityPort {
+  check(): Promise<ConnectivityResult>;
+}
+
+export interface OrientationPort {
+  /** Allows portrait-up only. Resolves even where the platform cannot lock. */
+  lockPortraitUp(): Promise<void>;
+}
+
+export interface CloudDocument {
+  exists: boolean;
+  data?: Record<string, unknown>;
+}
+
+export interface CloudDocumentsPort {
+  get(collection: string, id: string): Promise<CloudDocument>;
+  set(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
+  /** The collection's documents in the cloud's stable order. */
+  list(collection: string): Promise<{ id: string; data: Record<string, unknown> }[]>;
+  /** Calls back with the current state, then on every change. Returns the unsubscribe. */
+  watch(collection: string, id: string, onChange: (doc: CloudDocument) => void): () => void;
+}
+
+export interface CloudPlatformPort {
+  /** The cloud platform's start-up; fails when the platform cannot be reached. */
+  initializeApp(): Promise<void>;
+}
+
+/** The platform's back action (a phone's back button, the browser's history). */
+export interface BackButtonPort {
+  /** The handler answers whether the app dealt with it; false lets the app be left. */
+  onBack(handler: () => Promise<boolean>): void;
+}
+
+export interface DebugLogPort {
+  print(line: string): void;
+}
+
+export interface Platform {
+  os: Flavour;
+  sqlite: SqlitePort;
+  files: FilesPort;
+  preferences: PreferencesPort;
+  connectivity: ConnectivityPort;
+  orientation: OrientationPort;
+  cloud: CloudPlatformPort;
+  cloudDocuments: CloudDocumentsPort;
+  backButton: BackButtonPort;
+  debug: DebugLogPort;
+}
