@@ -57,7 +57,7 @@ export const Constants = {
 
   /** Replaces the page that holds `context` with a new page. */
   navPR(context: BuildContext, screen: StatefulWidget): void {
-    navigatorOf(context).replace(screen, context.route);
+    navigatorOf(context).replace(screen, context.route ?? undefined);
   },
 
   /** Makes `screen` the only page: back from it leaves the app. */

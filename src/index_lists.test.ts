@@ -153,7 +153,9 @@ describe('getIndexTextFromFirebase', () => {
       new Map([
         [
           'a@b.c',
-          { indexTextList: [7, null, { one: 'no name' }, { name: 'ok', one: 'x', 'one) --': 'y' }] },
+          {
+            indexTextList: [7, null, { one: 'no name' }, { name: 'ok', one: 'x', 'one) --': 'y' }],
+          },
         ],
       ]),
     );
@@ -171,12 +173,15 @@ describe('getIndexTextFromFirebase', () => {
 });
 
 describe('uploadIndexTextToFirebase', () => {
-  it.each(['wifi', 'none'] as const)('sets isVideosDownloaded to "yes" (%s)', async (connection) => {
-    p.connection = connection;
-    await signedIn('me@x.y');
-    await Constants.uploadIndexTextToFirebase();
-    expect(await p.preferences.getString('isVideosDownloaded')).toBe('yes');
-    expect(p.log.includes('me@x.y')).toBe(connection === 'wifi');
-    expect(p.cloudDocuments.collections.size).toBe(0);
-  });
+  it.each(['wifi', 'none'] as const)(
+    'sets isVideosDownloaded to "yes" (%s)',
+    async (connection) => {
+      p.connection = connection;
+      await signedIn('me@x.y');
+      await Constants.uploadIndexTextToFirebase();
+      expect(await p.preferences.getString('isVideosDownloaded')).toBe('yes');
+      expect(p.log.includes('me@x.y')).toBe(connection === 'wifi');
+      expect(p.cloudDocuments.collections.size).toBe(0);
+    },
+  );
 });

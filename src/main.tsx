@@ -20,9 +20,7 @@ export async function main(): Promise<void> {
   }
   await platform().orientation.lockPortraitUp();
   platform().backButton.onBack(() => appNavigator.back());
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>{view(new MyApp())}</StrictMode>,
-  );
+  createRoot(document.getElementById('root')!).render(<StrictMode>{view(new MyApp())}</StrictMode>);
 }
 
 /** The app component: the cloud platform's start-up behind a spinner, then the app frame. */

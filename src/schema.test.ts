@@ -1,6 +1,14 @@
 // Text forms of stored values, and the table definitions they are checked against.
 import { describe, expect, it } from 'vitest';
-import { NUMBER_WORDS, TABLE_NAMES, argbText, doubleText, intText, isTableName, parseArgb } from './schema';
+import {
+  NUMBER_WORDS,
+  TABLE_NAMES,
+  argbText,
+  doubleText,
+  intText,
+  isTableName,
+  parseArgb,
+} from './schema';
 
 describe('text forms', () => {
   it.each([
@@ -42,9 +50,13 @@ describe('tables', () => {
   it('number words run one … ninetynine without spaces or hyphens', () => {
     expect(NUMBER_WORDS).toHaveLength(99);
     expect(new Set(NUMBER_WORDS).size).toBe(99);
-    expect([NUMBER_WORDS[0], NUMBER_WORDS[9], NUMBER_WORDS[19], NUMBER_WORDS[20], NUMBER_WORDS[98]]).toEqual(
-      ['one', 'ten', 'twenty', 'twentyone', 'ninetynine'],
-    );
+    expect([
+      NUMBER_WORDS[0],
+      NUMBER_WORDS[9],
+      NUMBER_WORDS[19],
+      NUMBER_WORDS[20],
+      NUMBER_WORDS[98],
+    ]).toEqual(['one', 'ten', 'twenty', 'twentyone', 'ninetynine']);
   });
 
   it('only the six tables are table names', () => {

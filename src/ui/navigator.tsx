@@ -45,7 +45,10 @@ export class Navigator {
   }
 
   /** Pushes a route; the promise settles with the result it is popped with. */
-  push<T = unknown>(widget: StatefulWidget, opts: { opaque?: boolean } = {}): Promise<T | undefined> {
+  push<T = unknown>(
+    widget: StatefulWidget,
+    opts: { opaque?: boolean } = {},
+  ): Promise<T | undefined> {
     const { route, done } = this.make<T | undefined>(widget, opts.opaque ?? true);
     this.changed([...this.routes, route]);
     return done;

@@ -9,9 +9,9 @@ import {
 } from 'react';
 import type { Route } from './navigator';
 
-/** Where a widget stands: the route (page or dialog) that holds it. */
+/** Where a widget stands: the route (page or dialog) that holds it; null above the stack. */
 export interface BuildContext {
-  route: Route;
+  route: Route | null;
 }
 
 export const RouteContext = createContext<Route | null>(null);
@@ -86,7 +86,6 @@ function WidgetHost({ widget }: { widget: StatefulWidget }) {
     state.widget = widget;
     state.didUpdateWidget(old);
   }
-  if (!route) throw new Error('A widget must stand inside a route');
   state.context = { route };
 
   useEffect(() => {
