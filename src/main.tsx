@@ -14,6 +14,8 @@ import { State, StatefulWidget, view } from './ui/widget';
 
 /** The entry point: portrait only, then the app. */
 export async function main(): Promise<void> {
+  // The gate's font is fetched now, while the network is surely there.
+  void document.fonts.load('14px Montserrat').catch(() => undefined);
   installPlatform(createBrowserPlatform());
   if (new URLSearchParams(location.search).has('testhooks')) {
     await import('./testHooks').then((m) => m.installTestHooks());
