@@ -81,7 +81,12 @@ test('the store keeps its order in the worker and survives a reload', async ({ p
     return [await DBHelper.getData('login_status'), await DBHelper.getData('user_videos')];
   });
   expect(after[0]).toEqual([{ status: 'login' }]);
-  expect(after[1]![0]).toMatchObject({ video: '/a.mp4', fontSize: '40.0', dimOut: null, imgIn: null });
+  expect(after[1]![0]).toMatchObject({
+    video: '/a.mp4',
+    fontSize: '40.0',
+    dimOut: null,
+    imgIn: null,
+  });
 });
 
 test('the cloud documents reach the app, and per-user documents are refused', async ({ page }) => {
