@@ -6,17 +6,39 @@ import globals from 'globals';
 // Platform services are reached only through src/platform; the app never imports engines,
 // Node built-ins or adapters directly.
 const nodeBuiltins = [
-  'fs', 'path', 'os', 'child_process', 'http', 'https', 'net', 'crypto', 'url', 'stream', 'worker_threads',
+  'fs',
+  'path',
+  'os',
+  'child_process',
+  'http',
+  'https',
+  'net',
+  'crypto',
+  'url',
+  'stream',
+  'worker_threads',
 ].flatMap((m) => [m, `node:${m}`, `${m}/*`, `node:${m}/*`]);
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public/vendor', '.data'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public/vendor',
+      '.data',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -27,10 +49,18 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: nodeBuiltins.filter((p) => !p.includes('*')).map((name) => ({ name, message: 'No Node built-ins in the app.' })),
+          paths: nodeBuiltins
+            .filter((p) => !p.includes('*'))
+            .map((name) => ({ name, message: 'No Node built-ins in the app.' })),
           patterns: [
-            { group: ['@sqlite.org/*', 'better-sqlite3', '@ffmpeg/*', '@capacitor/*'], message: 'Engines are reached through src/platform.' },
-            { group: ['**/platform/browser/*', '**/platform/node/*'], message: 'Adapters are installed by main only.' },
+            {
+              group: ['@sqlite.org/*', 'better-sqlite3', '@ffmpeg/*', '@capacitor/*'],
+              message: 'Engines are reached through src/platform.',
+            },
+            {
+              group: ['**/platform/browser/*', '**/platform/node/*'],
+              message: 'Adapters are installed by main only.',
+            },
           ],
         },
       ],
