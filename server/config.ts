@@ -38,8 +38,7 @@ export class ConfigError extends Error {}
  * Relative paths from the environment are taken from the current folder; relative paths
  * in the config file are taken from the file's own folder.
  */
-export function loadConfig(env: Env = process.env): CloudConfig {
-  const cwd = process.cwd();
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): CloudConfig {
   const file = readConfigFile(env, cwd);
   const fileBase = file ? path.dirname(file.path) : cwd;
   const fromFile = file?.values ?? {};

@@ -187,6 +187,13 @@ export class DocumentStore {
     };
   }
 
+  /** Number of live watch subscriptions. */
+  get watcherCount(): number {
+    let n = 0;
+    for (const entry of this.watched.values()) n += entry.subs.size;
+    return n;
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;

@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+let cwd: string;
+beforeAll(() => {
+  cwd = mkdtempSync(path.join(tmpdir(), 'config-test-'));
+});
+afterAll(() => rmSync(cwd, { recursive: true, force: true }));
+
+describe('loadConfig', () => {
+  it('has safe defaults: loopback, port 8080, test API off', () => {
+    expect(loadConfig({}, cwd)).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.join(cwd, '.data'),
+      distDir: path.join(cwd, 'dist'),
+      seedDir: path.join(import.meta.dirname, 'seed'),
+      testApi: false,
+      retailerMailDomain: '',
+    });
+  });
+
+  it('takes the environment over the config file, and the file over defaults', () => {
+    const dir = mkdtempSync(path.join(cwd, 'conf-'));
+    const file = path.join(dir, 'my.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        port: 9000,
+        host: '0.0.0.0',
+        dataDir: 'data',
+        retailerMailDomain: 'x.test',
+      }),
+    );
+    const config = loadConfig({ CLOUD_CONFIG: file, HOST: '127.0.0.2', DIST_DIR: 'out' }, cwd);
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '127.0.0.2',
+      dataDir: path.join(dir, 'data'), // relative to the config file
+      distDir: path.join(cwd, 'out'), // relative to the current folder
+      retailerMailDomain: 'x.test',
+      testApi: false,
+    });
+  });
+
+  it('reads cloud.config.json from the current folder when present', () => {
+    const dir = mkdtempSync(path.join(cwd, 'here-'));
+    writeFileSync(path.join(dir, 'cloud.config.json'), '{"port": 0}');
+    expect(loadConfig({}, dir).port).toBe(0);
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['true', false],
+    ['', false],
+  ])('CLOUD_TEST_API=%j gives testApi %s', (value, expected) => {
+    expect(loadConfig({ CLOUD_TEST_API: value }, cwd).testApi).toBe(expected);
+  });
+
+  it.each([
+    ['a port that is not a number', { PORT: '80a' }, undefined],
+    ['a port out of range', { PORT: '70000' }, undefined],
+    ['a missing CLOUD_CONFIG file', { CLOUD_CONFIG: 'nope.json' }, undefined],
+    ['an unknown key in the file', {}, '{"prot": 1}'],
+    ['a wrongly typed value in the file', {}, '{"testApi": "yes"}'],
+  ])('rejects %s', (_label, env: Record<string, string>, fileText) => {
+    const dir = mkdtempSync(path.join(cwd, 'bad-'));
+    if (fileText) writeFileSync(path.join(dir, 'cloud.config.json'), fileText);
+    expect(() => loadConfig(env, dir)).toThrow(ConfigError);
+  });
+});
