@@ -109,3 +109,12 @@ test('the cloud documents reach the app, and per-user documents are refused', as
   expect(result.refused).toMatch(/403/);
   expect(result.write).toMatch(/403/);
 });
+
+test('the browser adapters keep the port contracts', async ({ page }) => {
+  await page.goto('/?testhooks');
+  await page.waitForFunction(() => 'DBHelper' in ((window as { __app?: object }).__app ?? {}));
+  const broken = await page.evaluate(() =>
+    (window as unknown as { __app: { runContracts(): Promise<string[]> } }).__app.runContracts(),
+  );
+  expect(broken).toEqual([]);
+});

@@ -10,5 +10,15 @@ export function installTestHooks(): void {
     Constants,
     platform,
     navigator: appNavigator,
+    /** Runs the port contracts against the browser adapters; returns the broken cases. */
+    async runContracts(): Promise<string[]> {
+      const { filesContract, sqliteContract, runContract } = await import('./platform/contracts');
+      const p = platform();
+      const stamp = Date.now();
+      return [
+        ...(await runContract(filesContract, p.files, `${await p.files.temporaryDir()}/c${stamp}`)),
+        ...(await runContract(sqliteContract, p.sqlite, `/contract${stamp}`)),
+      ];
+    },
   };
 }

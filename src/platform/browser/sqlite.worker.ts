@@ -21,7 +21,8 @@ type Db = {
 
 const pool = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  return sqlite3.installOpfsSAHPoolVfs({ name: 'app-databases' });
+  // Each database and its journal take a slot of the pool.
+  return sqlite3.installOpfsSAHPoolVfs({ name: 'app-databases', initialCapacity: 16 });
 })();
 
 const open = new Map<string, Db>();

@@ -32,40 +32,40 @@ export class MemoryFiles implements FilesPort {
     return false;
   }
 
-  exists(path: string) {
+  async exists(path: string) {
     const p = this.norm(path);
     return Promise.resolve(this.files.has(p) || this.isDir(p));
   }
-  isDirectory(path: string) {
+  async isDirectory(path: string) {
     return Promise.resolve(this.isDir(this.norm(path)));
   }
-  readBytes(path: string) {
+  async readBytes(path: string) {
     const f = this.files.get(this.norm(path));
     return f ? Promise.resolve(f) : Promise.reject(new Error(`No such file: ${path}`));
   }
-  writeBytes(path: string, data: Uint8Array) {
+  async writeBytes(path: string, data: Uint8Array) {
     const p = this.norm(path);
     if (this.isDir(p)) return Promise.reject(new Error(`Is a folder: ${path}`));
     this.files.set(p, data);
     return Promise.resolve();
   }
-  deleteFile(path: string) {
+  async deleteFile(path: string) {
     const p = this.norm(path);
     if (!this.files.delete(p)) return Promise.reject(new Error(`No such file: ${path}`));
     return Promise.resolve();
   }
-  deleteDirectory(path: string) {
+  async deleteDirectory(path: string) {
     const p = this.norm(path);
     for (const f of [...this.files.keys()]) if (f.startsWith(p + '/')) this.files.delete(f);
     for (const d of [...this.dirs]) if (d === p || d.startsWith(p + '/')) this.dirs.delete(d);
     return Promise.resolve();
   }
-  createDirectory(path: string) {
+  async createDirectory(path: string) {
     const parts = components(path);
     for (let i = 1; i <= parts.length; i++) this.dirs.add('/' + parts.slice(0, i).join('/'));
     return Promise.resolve();
   }
-  list(path: string) {
+  async list(path: string) {
     const p = this.norm(path);
     if (!this.isDir(p)) return Promise.reject(new Error(`No such folder: ${path}`));
     const names = new Set<string>();

@@ -1,0 +1,48 @@
+// The port contracts against the fakes (the same cases run in Chromium against the adapters).
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { filesContract, sqliteContract } from './contracts';
+import { MemoryFiles } from './fake';
+import { NodeSqlite } from './node/sqlite';
+import { connectivityFromBrowser } from './connectivity';
+import { detectFlavour } from './flavour';
+
+describe('files contract on the in-memory fake', () => {
+  it.each(filesContract)('%s', async (_name, run) => {
+    await run(new MemoryFiles(), '/data/user/0/app/documents/t');
+  });
+});
+
+describe('sqlite contract on the Node driver', () => {
+  it.each(sqliteContract)('%s', async (_name, run) => {
+    const folder = mkdtempSync(join(tmpdir(), 'contract-'));
+    await run(new NodeSqlite(folder), folder);
+  });
+});
+
+describe('browser readings', () => {
+  it.each([
+    [false, 'wifi', 'none'],
+    [true, undefined, 'wifi'],
+    [true, 'unknown', 'wifi'],
+    [true, 'cellular', 'mobile'],
+    [true, 'ethernet', 'ethernet'],
+    [true, 'bluetooth', 'bluetooth'],
+    [true, 'mixed', 'other'],
+  ] as const)('onLine %s with type %s is %s', (onLine, type, result) => {
+    expect(connectivityFromBrowser(onLine, type)).toBe(result);
+  });
+
+  it.each([
+    ['?platform=ios', 'Mozilla/5.0 (X11; Linux x86_64)', 'ios'],
+    ['?platform=android', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)', 'android'],
+    ['', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)', 'ios'],
+    ['', 'Mozilla/5.0 (iPad; CPU OS 17_0)', 'ios'],
+    ['', 'Mozilla/5.0 (Linux; Android 14)', 'android'],
+    ['?platform=windows', 'Mozilla/5.0 (X11; Linux x86_64)', 'android'],
+  ] as const)('flavour from "%s" and %s is %s', (search, ua, os) => {
+    expect(detectFlavour(search, ua)).toBe(os);
+  });
+});

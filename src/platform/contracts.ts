@@ -1,0 +1,110 @@
+// Contract cases for the ports, run against the fakes in Node and against the browser adapters
+// in Chromium, so a fake cannot drift from the real thing.
+import type { FilesPort, SqlitePort } from './ports';
+
+function check(ok: boolean, what: string): void {
+  if (!ok) throw new Error(`contract broken: ${what}`);
+}
+
+async function rejects(p: Promise<unknown>): Promise<boolean> {
+  return p.then(
+    () => false,
+    () => true,
+  );
+}
+
+const bytes = (...b: number[]) => new Uint8Array(b);
+
+export type Contract<P> = [name: string, run: (port: P, base: string) => Promise<void>][];
+
+/** `base` is a fresh folder path for the case to work in. */
+export const filesContract: Contract<FilesPort> = [
+  [
+    'writes create parent folders and read back',
+    async (f, base) => {
+      await f.writeBytes(`${base}/a/b/c.bin`, bytes(1, 2, 3));
+      check((await f.readBytes(`${base}/a/b/c.bin`)).join() === '1,2,3', 'read back');
+      check(await f.isDirectory(`${base}/a/b`), 'parent is a folder');
+      check(!(await f.isDirectory(`${base}/a/b/c.bin`)), 'a file is no folder');
+      check((await f.list(`${base}/a`)).join() === 'b', 'list');
+    },
+  ],
+  [
+    'deleteFile removes a file and refuses a folder or a missing file',
+    async (f, base) => {
+      await f.writeBytes(`${base}/d/x.mp4`, bytes(1));
+      check(await rejects(f.deleteFile(`${base}/d`)), 'folder refused');
+      check(await f.exists(`${base}/d/x.mp4`), 'folder content kept');
+      await f.deleteFile(`${base}/d/x.mp4`);
+      check(!(await f.exists(`${base}/d/x.mp4`)), 'file gone');
+      check(await rejects(f.deleteFile(`${base}/d/x.mp4`)), 'missing file refused');
+    },
+  ],
+  [
+    'deleteDirectory removes a folder with its content; a missing one is fine',
+    async (f, base) => {
+      await f.writeBytes(`${base}/t/screenshots/1.png`, bytes(1));
+      await f.deleteDirectory(`${base}/t`);
+      check(!(await f.exists(`${base}/t`)), 'folder gone');
+      await f.deleteDirectory(`${base}/never`);
+    },
+  ],
+  [
+    'paths that climb out of a root are refused',
+    async (f, base) => {
+      check(await rejects(f.writeBytes(`${base}/../x`, bytes(1))), '..');
+      check(await rejects(f.writeBytes(`relative/x`, bytes(1))), 'relative');
+    },
+  ],
+];
+
+export const sqliteContract: Contract<SqlitePort> = [
+  [
+    'statements run in call order, without awaiting in between',
+    async (s, base) => {
+      const db = await s.open(`${base}/order.db`);
+      void db.execute('CREATE TABLE t(v TEXT)');
+      void db.execute('INSERT INTO t VALUES (?)', ['a']);
+      void db.execute('INSERT INTO t VALUES (?)', [null]);
+      const rows = await db.query('SELECT v FROM t');
+      check(JSON.stringify(rows) === '[{"v":"a"},{"v":null}]', `rows ${JSON.stringify(rows)}`);
+    },
+  ],
+  [
+    'a failing statement rejects and the next one runs',
+    async (s, base) => {
+      const db = await s.open(`${base}/fail.db`);
+      check(await rejects(db.execute('INSERT INTO nope VALUES (1)')), 'failure rejected');
+      check(await rejects(db.query('SELECT * FROM nope')), 'query failure rejected');
+      const rows = await db.query('SELECT 1 AS one');
+      check(rows[0]?.['one'] === 1, 'next statement ran');
+    },
+  ],
+  [
+    'opening the same path twice gives the same database',
+    async (s, base) => {
+      const a = await s.open(`${base}/same.db`);
+      await a.execute('CREATE TABLE t(v TEXT)');
+      const b = await s.open(`${base}/same.db`);
+      check((await b.query('SELECT * FROM t')).length === 0, 'table seen');
+    },
+  ],
+];
+
+/** Runs a contract; returns the names of broken cases with their messages. */
+export async function runContract<P>(
+  contract: Contract<P>,
+  port: P,
+  base: string,
+): Promise<string[]> {
+  const broken: string[] = [];
+  let i = 0;
+  for (const [name, run] of contract) {
+    try {
+      await run(port, `${base}/case${i++}`);
+    } catch (e) {
+      broken.push(`${name}: ${(e as Error).message}`);
+    }
+  }
+  return broken;
+}
