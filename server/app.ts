@@ -110,6 +110,7 @@ export function createCloudServer(
       };
       res.once('finish', settle);
       res.once('close', settle);
+      // An event stream never finishes while open; watchStream emits this once it has begun.
       res.once('streaming', settle);
     }
 
@@ -136,7 +137,7 @@ export function createCloudServer(
     const segments = decodeSegments(rawPath);
     if (segments.some((s) => s === '')) throw new HttpError(400, 'empty path segment');
     const [, kind, ...rest] = segments;
-    const session: Session = null;
+    const session: Session = null; // no sign-in yet
 
     if (kind === 'health') {
       if (rest.length > 0) throw new HttpError(400, 'too many path segments');
