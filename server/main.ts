@@ -5,11 +5,8 @@ import { seedOnFirstStart } from './seed';
 async function main(): Promise<void> {
   const config = loadConfig();
   const cloud = createCloudServer(config);
-  seedOnFirstStart(cloud.store, config.seedDir);
-  const { port } = await cloud.listen();
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Local cloud and app at http://${host}:${port}/`);
 
+  // Installed before the start-up line, so a supervisor may signal as soon as it sees it.
   let stopping = false;
   const stop = () => {
     // A second signal means "now": do not wait for slow clients.
@@ -25,6 +22,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  seedOnFirstStart(cloud.store, config.seedDir);
+  const { port } = await cloud.listen();
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Local cloud and app at http://${host}:${port}/`);
 }
 
 main().catch((err: unknown) => {
