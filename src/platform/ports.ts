@@ -89,6 +89,12 @@ export interface BackButtonPort {
   onBack(handler: () => Promise<boolean>): void;
 }
 
+/** Web fonts by family name, for text drawn into a canvas or a picture. */
+export interface FontsPort {
+  /** Loads the faces a CSS font (e.g. `700 16px "Kalam"`) needs for `text`; rejects on failure. */
+  load(font: string, text?: string): Promise<void>;
+}
+
 export interface DebugLogPort {
   print(line: string): void;
 }
@@ -103,5 +109,6 @@ export interface Platform {
   cloud: CloudPlatformPort;
   cloudDocuments: CloudDocumentsPort;
   backButton: BackButtonPort;
+  fonts: FontsPort;
   debug: DebugLogPort;
 }

@@ -9,6 +9,7 @@ import {
   historyBackButton,
 } from './devices';
 import { OpfsFiles } from './files';
+import { documentFonts } from './fonts';
 import { LocalStoragePreferences } from './preferences';
 import { BrowserSqlite } from './sqlite';
 
@@ -28,6 +29,7 @@ export function createBrowserPlatform(): Platform {
     cloud,
     cloudDocuments: cloud,
     backButton: historyBackButton,
+    fonts: documentFonts,
     debug: consoleDebugLog,
   };
 }

@@ -9,6 +9,7 @@ import type {
 } from '../ports';
 import { rootsFor } from '../roots';
 import { MemoryFiles } from './files';
+import { FakeFonts } from './fonts';
 
 export { MemoryFiles };
 
@@ -84,6 +85,7 @@ export class MemoryCloudDocuments implements CloudDocumentsPort {
 export interface FakePlatform extends Platform {
   files: MemoryFiles;
   preferences: MemoryPreferences;
+  fonts: FakeFonts;
   cloudDocuments: MemoryCloudDocuments;
   log: string[];
   /** What the connectivity check reports next; a thrown error when it is an Error. */
@@ -121,6 +123,7 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
       },
     },
     cloud: { initializeApp: () => p.cloudStart },
+    fonts: new FakeFonts(),
     debug: { print: (line) => log.push(line) },
     backButton: {
       onBack: (handler) => {
