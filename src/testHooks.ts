@@ -20,5 +20,32 @@ export function installTestHooks(): void {
         ...(await runContract(sqliteContract, p.sqlite, `/contract${stamp}`)),
       ];
     },
+    /** Writes a file given as base64 through the files port. */
+    async writeFile(path: string, base64: string): Promise<void> {
+      await platform().files.writeBytes(path, fromBase64(base64));
+    },
+    /** Makes a fresh gallery the only page. */
+    async showGallery(neww = false): Promise<void> {
+      const { showGallery } = await import('./Screens/ShowGallery');
+      appNavigator.pushAndRemoveAll(new showGallery(neww));
+    },
+    /** Runs the media contract against the browser adapters, with the 6 s test clip's bytes. */
+    async runMediaContract(clipBase64: string): Promise<string[]> {
+      const { runContract } = await import('./platform/contracts');
+      const { mediaContract } = await import('./platform/mediaContract');
+      const p = platform();
+      const clip = fromBase64(clipBase64);
+      const subject = {
+        info: p.videoInfo,
+        thumbnails: p.videoThumbnails,
+        files: p.files,
+        putClip: (path: string) => p.files.writeBytes(path, clip),
+      };
+      return runContract(mediaContract, subject, `${await p.files.documentsDir()}/m${Date.now()}`);
+    },
   };
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }

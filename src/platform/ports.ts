@@ -1,6 +1,10 @@
 // Every platform service the app uses, as a small interface. `main` installs the browser
 // adapters; tests install fakes. Nothing outside src/platform touches the services directly.
 
+import type { ImageUrlPort, VideoInfoPort, VideoThumbnailPort } from './media';
+
+export type * from './media';
+
 export type Flavour = 'android' | 'ios';
 
 /** A value as SQLite hands it back: our columns are all TEXT, so text or SQL NULL. */
@@ -106,6 +110,9 @@ export interface Platform {
   preferences: PreferencesPort;
   connectivity: ConnectivityPort;
   orientation: OrientationPort;
+  videoInfo: VideoInfoPort;
+  videoThumbnails: VideoThumbnailPort;
+  imageUrls: ImageUrlPort;
   cloud: CloudPlatformPort;
   cloudDocuments: CloudDocumentsPort;
   backButton: BackButtonPort;

@@ -10,22 +10,28 @@ import {
 } from './devices';
 import { OpfsFiles } from './files';
 import { documentFonts } from './fonts';
+import { BrowserVideoMedia, objectUrlImages } from './media';
 import { LocalStoragePreferences } from './preferences';
 import { BrowserSqlite } from './sqlite';
 
 export function createBrowserPlatform(): Platform {
   const os = detectFlavour(location.search, navigator.userAgent);
   const roots = rootsFor(os);
+  const files = new OpfsFiles(roots);
+  const media = new BrowserVideoMedia(files);
   const cloud = new HttpCloud(
     (import.meta.env.VITE_CLOUD_URL as string | undefined) ?? location.origin,
   );
   return {
     os,
     sqlite: new BrowserSqlite(roots.databases),
-    files: new OpfsFiles(roots),
+    files,
     preferences: new LocalStoragePreferences(),
     connectivity: browserConnectivity,
     orientation: browserOrientation(consoleDebugLog),
+    videoInfo: media,
+    videoThumbnails: media,
+    imageUrls: objectUrlImages,
     cloud,
     cloudDocuments: cloud,
     backButton: historyBackButton,

@@ -9,9 +9,10 @@ import type {
 } from '../ports';
 import { rootsFor } from '../roots';
 import { MemoryFiles } from './files';
+import { FakeImageUrls, FakeVideoMedia } from './media';
 import { FakeFonts } from './fonts';
 
-export { MemoryFiles };
+export { FakeImageUrls, FakeVideoMedia, MemoryFiles };
 
 export class MemoryPreferences implements PreferencesPort {
   readonly values = new Map<string, string | boolean>();
@@ -87,6 +88,10 @@ export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
   fonts: FakeFonts;
   cloudDocuments: MemoryCloudDocuments;
+  /** Both media ports: one set of clips, added with `addClip`. */
+  videoInfo: FakeVideoMedia;
+  videoThumbnails: FakeVideoMedia;
+  imageUrls: FakeImageUrls;
   log: string[];
   /** What the connectivity check reports next; a thrown error when it is an Error. */
   connection: ConnectivityResult | Error;
@@ -100,16 +105,21 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
   const os = opts.os ?? 'android';
   const log: string[] = [];
   let backHandler: () => Promise<boolean> = () => Promise.resolve(false);
+  const files = new MemoryFiles(rootsFor(os));
+  const media = new FakeVideoMedia(files);
   const p: FakePlatform = {
     os,
     sqlite: opts.sqlite,
-    files: new MemoryFiles(rootsFor(os)),
+    files,
     preferences: new MemoryPreferences(),
     cloudDocuments: new MemoryCloudDocuments(),
     log,
     connection: 'wifi',
     cloudStart: Promise.resolve(),
     orientationLocks: 0,
+    videoInfo: media,
+    videoThumbnails: media,
+    imageUrls: new FakeImageUrls(),
     connectivity: {
       check: () =>
         p.connection instanceof Error

@@ -1,0 +1,375 @@
+import type { ReactNode } from 'react';
+import { LockOutlineIcon, ThreeDotsIcon } from '../assets/icons';
+import noContentSvg from '../assets/no_content.svg';
+import { Constants } from '../Constants';
+import { DBHelper } from '../db_helper';
+import { debugPrint, platform, type VideoInfoPort } from '../platform';
+import { intText, type RowOut } from '../schema';
+import { cssColor } from '../ui/color';
+import { Spinner } from '../ui/Spinner';
+import { State, StatefulWidget } from '../ui/widget';
+import { rerootPath, shortVidd, viddFromRow, type Vidd } from './models/videos';
+
+/** Two entries, for clips named "o" and "p", and an empty last entry. */
+export const DEFAULT_SHARE_TEXT = '^o>111111>false^/p>22222>true^';
+
+const THUMBNAIL = { timeMs: 5000, quality: 20, maxWidth: 400, maxHeight: 700 } as const;
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** File-level values: they live as long as the app, so a new gallery does not reset them. */
+export const ShowGallery = {
+  videoToSaveFromEditPageOnlyForIos: null as string | null,
+  showThreeDotsOnce: true,
+  showCreateNewVideoScreen: true,
+
+  /** True on mobile data or wifi, false for any other result. */
+  async checkConnectivity(): Promise<boolean> {
+    const result = await platform().connectivity.check();
+    return result === 'mobile' || result === 'wifi';
+  },
+
+  /** Writes the default share-text list when the table has none, or only the word "shareText". */
+  async initShareText(): Promise<void> {
+    const rows = await DBHelper.getData('share_text');
+    debugPrint(JSON.stringify(rows));
+    debugPrint(rows.length);
+    if (rows.length > 0 && rows[0]!['name'] !== 'shareText') return;
+    // The store's one queue keeps the emptying before the insert.
+    await DBHelper.signOut('share_text');
+    await DBHelper.insert('share_text', { name: DEFAULT_SHARE_TEXT, shareText: '', value: '' });
+  },
+};
+
+/** The gallery, the home screen. `neww`: pushed right after an import. */
+export class showGallery extends StatefulWidget {
+  constructor(readonly neww = false) {
+    super();
+  }
+  createState() {
+    return new showGalleryState();
+  }
+}
+
+type Thumbnail = { url: string } | 'pending' | 'failed';
+
+export class showGalleryState extends State<showGallery> {
+  onlySampleMarker = false;
+  videoInfo: VideoInfoPort = platform().videoInfo;
+  videoList: Vidd[] = [];
+  isLoading = true;
+  oneVideo = false;
+  isOnline: boolean | null = null;
+  willShowThreeDot = false;
+  popUpUrl: string | null = null;
+  popUpRouteUrl: string | null = null;
+  popUpImagePath: string | null = null;
+  popUpReady = false;
+  popUpImage: ReactNode = '';
+  popUpTitle = '';
+  popUpColor: string | null = null;
+  popUpPending = true;
+  popUpTapped = false;
+
+  /** Records whose clip or set-up values could not be read: a cell without a picture. */
+  private readonly unreadable = new WeakSet<Vidd>();
+  /** One picture per clip path for the life of this gallery. */
+  private readonly thumbnails = new Map<string, Thumbnail>();
+
+  override initState() {
+    void Constants.uploadIndexTextToFirebase().catch((e: unknown) =>
+      debugPrint(`gallery: index lists not marked: ${message(e)}`),
+    );
+    void this.shouldShowPopUp().catch((e: unknown) =>
+      debugPrint(`gallery: start stopped: ${message(e)}`),
+    );
+  }
+
+  /** The waiting part of the start: preference, wipe, connection, pop-up, then the load. */
+  async shouldShowPopUp(): Promise<void> {
+    this.willShowThreeDot = (await platform().preferences.getBool('willShowThreeDot')) ?? true;
+    await this.deleteCacheDir();
+    this.isOnline = await ShowGallery.checkConnectivity();
+    if (this.isOnline) await this.getCustomPopUp().catch(() => undefined);
+    void this.gett().catch((e: unknown) => debugPrint(`gallery: load stopped: ${message(e)}`));
+  }
+
+  /** The announcement loader; for now it offers nothing and ends at once. */
+  async getCustomPopUp(): Promise<void> {}
+
+  /** Removes the temporary and application-support folders with all they hold; writers recreate them. */
+  async deleteCacheDir(): Promise<void> {
+    const { files } = platform();
+    for (const [name, dir] of [
+      ['temporary', await files.temporaryDir()],
+      ['application support', await files.supportDir()],
+    ] as const) {
+      if (await files.exists(dir)) {
+        await files.deleteDirectory(dir);
+        debugPrint(`gallery: ${name} folder deleted: ${dir}`);
+      } else {
+        debugPrint(`gallery: no ${name} folder: ${dir}`);
+      }
+    }
+  }
+
+  /** Loads every clip record into the list that is current when the load starts. */
+  async gett(): Promise<void> {
+    const extra = await DBHelper.getData('extra_entries');
+    if (extra.length > 0) Constants.vibration = extra[0]!['two'] === 'true';
+    void ShowGallery.initShareText().catch((e: unknown) =>
+      debugPrint(`gallery: share text not set up: ${message(e)}`),
+    );
+    const rows = await DBHelper.getData('user_videos');
+    debugPrint(`user_videos: ${JSON.stringify(rows)}`);
+    const list = this.videoList;
+    const { os, files } = platform();
+    for (const row of rows) {
+      if (!this.mounted) return;
+      const stored = row['video'] ?? '';
+      if (stored === 'deleted') {
+        if (rows.length === 1) {
+          this.setState(() => (this.onlySampleMarker = true));
+          break;
+        }
+        continue;
+      }
+      const path = os === 'ios' ? rerootPath(stored, await files.documentsDir()) : stored;
+      list.push(await this.record(row, path));
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (this.videoList.length === 1) this.oneVideo = true;
+      this.isLoading = false;
+    });
+  }
+
+  /**
+   * A clip that gives no length, or whose set-up values do not read, would stop the whole load:
+   * it becomes a cell without a picture that still takes taps, so the user can reach it.
+   */
+  private async record(row: RowOut, path: string): Promise<Vidd> {
+    const { os } = platform();
+    let duration: string;
+    let readable = true;
+    try {
+      const ms = await this.videoInfo.durationMs(path);
+      if (!Number.isFinite(ms) || ms < 0) throw new Error(`no length (${ms})`);
+      duration = intText(Math.trunc(ms / 1000));
+    } catch (e) {
+      debugPrint(`gallery: clip not readable, shown without a picture: ${path}: ${message(e)}`);
+      duration = '0';
+      readable = false;
+    }
+    debugPrint(`${path} ${duration}`);
+    let record: Vidd;
+    try {
+      record = viddFromRow(row, { os, path, duration });
+    } catch (e) {
+      debugPrint(`gallery: set-up values not readable, shown unedited: ${path}: ${message(e)}`);
+      record = shortVidd(row, { os, path, duration: '0' });
+      readable = false;
+    }
+    if (!readable) this.unreadable.add(record);
+    return record;
+  }
+
+  /** A picture of the clip 5 s in, as an address an image element shows. */
+  async generateThumbnail(path: string): Promise<string> {
+    const bytes = await platform().videoThumbnails.jpeg(path, THUMBNAIL);
+    return platform().imageUrls.fromBytes(bytes, 'image/jpeg');
+  }
+
+  /** Minutes and seconds, each modulo 60 and two digits: a clip of 61:05 shows "01:05". */
+  printDuration(duration: string): string {
+    const seconds = /^\d+$/.test(duration) ? Number(duration) : 0;
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+  }
+
+  override didRender() {
+    this.timedRules();
+    this.requestThumbnails();
+  }
+
+  /** The rules that open the main menu, the hints and the announcement card by themselves. */
+  timedRules(): void {}
+
+  private requestThumbnails() {
+    for (const r of this.videoList) {
+      if (this.unreadable.has(r) || this.thumbnails.has(r.path)) continue;
+      const path = r.path;
+      this.thumbnails.set(path, 'pending');
+      this.generateThumbnail(path).then(
+        (url) => {
+          if (!this.mounted) return platform().imageUrls.revoke(url);
+          this.setState(() => this.thumbnails.set(path, { url }));
+        },
+        (e: unknown) => {
+          debugPrint(`gallery: no picture for ${path}: ${message(e)}`);
+          this.setState(() => this.thumbnails.set(path, 'failed'));
+        },
+      );
+    }
+  }
+
+  override dispose() {
+    // Blob addresses hold their bytes until revoked.
+    for (const t of this.thumbnails.values()) {
+      if (typeof t === 'object') platform().imageUrls.revoke(t.url);
+    }
+  }
+
+  onCellTap(_index: number): void {}
+  onCellLongPress(_index: number): void {}
+  onHeaderLongPress(): void {}
+  onBannerTap(): void {}
+
+  /** The update banner, shown while the announcement is ready and not yet opened. */
+  banner(): ReactNode {
+    return null;
+  }
+
+  build() {
+    const h = Constants.h ?? 0;
+    const w = Constants.w ?? 0;
+    const dark = Constants.isDarkModeeee === true;
+    const ink = dark ? 'white' : 'black';
+    return (
+      <div
+        className="fill"
+        data-screen="showGallery"
+        style={{ overflowY: 'auto', background: dark ? cssColor(0xfa131415) : 'white' }}
+      >
+        <div style={{ background: dark ? 'transparent' : 'white' }}>
+          <div style={{ height: Constants.mediaQuery?.padding.top ?? 0 }} />
+          <div
+            data-part="header"
+            style={{ height: 0.08 * h, width: '100%', display: 'flex', alignItems: 'flex-end' }}
+          >
+            <div
+              style={{
+                display: 'flex',
+                width: '100%',
+                justifyContent: 'space-between',
+                alignItems: 'flex-end',
+                fontWeight: 'bold',
+              }}
+            >
+              <span aria-hidden="true" style={{ color: 'transparent', fontSize: 0.021 * h }}>
+                Videos
+              </span>
+              <span role="heading" aria-level={1} style={{ color: ink, fontSize: 0.023 * h }}>
+                Videos
+              </span>
+              <span style={{ display: 'flex', marginRight: 0.05 * w }}>
+                <ThreeDotsIcon size={0.025 * h} color={ink} />
+              </span>
+            </div>
+          </div>
+          <div
+            data-part="content"
+            style={{
+              height: 0.85 * h,
+              width: '100%',
+              boxSizing: 'border-box',
+              padding: `0 ${0.01 * w}px`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {this.content()}
+          </div>
+          {this.popUpReady && this.popUpPending ? (
+            <div style={{ display: 'flex', justifyContent: 'center' }}>{this.banner()}</div>
+          ) : null}
+        </div>
+      </div>
+    );
+  }
+
+  private content(): ReactNode {
+    if (this.isLoading) return <Spinner />;
+    if (this.videoList.length === 0) {
+      return (
+        <img
+          src={noContentSvg}
+          alt="No videos"
+          data-picture="no_content"
+          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      );
+    }
+    return (
+      <div
+        data-part="grid"
+        style={{
+          width: '100%',
+          height: '100%',
+          overflowY: 'auto',
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+          gap: 5,
+          alignContent: 'start',
+        }}
+      >
+        {this.videoList.map((r, i) => this.cell(r, i))}
+      </div>
+    );
+  }
+
+  private cell(r: Vidd, i: number): ReactNode {
+    const key = `${i}:${r.path}`;
+    const thumbnail = this.unreadable.has(r) ? 'failed' : this.thumbnails.get(r.path);
+    if (thumbnail === undefined || thumbnail === 'pending') {
+      return (
+        <div key={key} data-cell={i} style={{ aspectRatio: '6 / 7', display: 'grid' }}>
+          <div style={{ placeSelf: 'center' }}>
+            <Spinner />
+          </div>
+        </div>
+      );
+    }
+    return (
+      <div
+        key={key}
+        data-cell={i}
+        role="button"
+        onClick={() => this.onCellTap(i)}
+        style={{
+          aspectRatio: '6 / 7',
+          position: 'relative',
+          background: 'black',
+          cursor: 'pointer',
+        }}
+      >
+        {typeof thumbnail === 'object' && (
+          <img
+            src={thumbnail.url}
+            alt=""
+            data-thumbnail=""
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+            }}
+          />
+        )}
+        <span
+          data-part="duration"
+          style={{ position: 'absolute', right: 7, bottom: 7, color: 'white', fontWeight: 'bold' }}
+        >
+          {this.printDuration(r.duration)}
+        </span>
+        {r.selectedMethod === 'vivid' && (
+          <span style={{ position: 'absolute', top: 7, right: 7, display: 'flex' }}>
+            <LockOutlineIcon size={24} color="black" />
+          </span>
+        )}
+      </div>
+    );
+  }
+}
