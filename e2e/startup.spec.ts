@@ -6,9 +6,11 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 async function holdCloudStart(page: Page) {
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
-  await page.route('**/api/health', async (route: Route) => {
+  await page.route('**/api/config', async (route: Route) => {
+    // Fetched at once, answered on release (the network may be off by then).
+    const response = await route.fetch();
     await released;
-    await route.fulfill({ json: { ok: true } });
+    await route.fulfill({ response });
   });
   return release;
 }

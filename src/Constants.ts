@@ -12,6 +12,7 @@ export interface MediaQueryData {
   height: number;
   padding: { top: number; right: number; bottom: number; left: number };
   dark: boolean;
+  devicePixelRatio: number;
 }
 
 /** One index list: 99 places, an absent entry is null. */

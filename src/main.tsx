@@ -9,6 +9,7 @@ import { AuthScreen } from './Screens/AuthScreen';
 import { cssColor, lightBlue } from './ui/color';
 import { RefreshIcon } from './ui/icons';
 import { appNavigator, NavigatorView } from './ui/navigator';
+import { trackScreenMetrics } from './ui/screenMetrics';
 import { Spinner } from './ui/Spinner';
 import { State, StatefulWidget, view } from './ui/widget';
 
@@ -35,6 +36,9 @@ export class MyApp extends StatefulWidget {
 export class MyAppState extends State<MyApp> {
   cloudReady = false;
 
+  /** The frame is the screen whose metrics the sign-in screen hands on. */
+  readonly frameRef = (el: HTMLDivElement | null) => (el ? trackScreenMetrics(el) : undefined);
+
   override initState() {
     // A failed start-up is dropped: the spinner stays.
     platform()
@@ -57,7 +61,7 @@ export class MyAppState extends State<MyApp> {
     }
     return (
       <FontProviderContext.Provider value={new FontProvider()}>
-        <div className="app-frame" lang="en-US">
+        <div className="app-frame" lang="en-US" ref={this.frameRef}>
           <NavigatorView navigator={appNavigator} />
         </div>
       </FontProviderContext.Provider>

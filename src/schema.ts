@@ -43,6 +43,13 @@ export const USER_VIDEOS_COLUMNS = [
   'quality',
 ] as const;
 
+const NOT_METHOD = ['video', 'originalVideo', 'compressedVideo', 'day', 'time', 'dimOut'];
+
+/** The 33 method columns a ready-made clip's document carries under the same names. */
+export const METHOD_COLUMNS: readonly string[] = USER_VIDEOS_COLUMNS.filter(
+  (c) => !NOT_METHOD.includes(c),
+);
+
 const ONES = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 const TEENS = [
   'ten',

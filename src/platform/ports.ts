@@ -103,6 +103,17 @@ export interface DebugLogPort {
   print(line: string): void;
 }
 
+import type {
+  AppleSignInPort,
+  CloudAuthPort,
+  CryptoPort,
+  GoogleSignInPort,
+  HttpPort,
+  PermissionsPort,
+} from './signin';
+
+export type * from './signin';
+
 export interface Platform {
   os: Flavour;
   sqlite: SqlitePort;
@@ -116,6 +127,12 @@ export interface Platform {
   cloud: CloudPlatformPort;
   cloudDocuments: CloudDocumentsPort;
   backButton: BackButtonPort;
+  permissions: PermissionsPort;
+  google: GoogleSignInPort;
+  apple: AppleSignInPort;
+  cloudAuth: CloudAuthPort;
+  crypto: CryptoPort;
+  http: HttpPort;
   fonts: FontsPort;
   debug: DebugLogPort;
 }

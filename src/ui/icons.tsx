@@ -9,3 +9,15 @@ export function RefreshIcon({ size, color }: { size: number; color: string }) {
     </svg>
   );
 }
+
+/** A plain apple shape for the Apple ID button, drawn for this app. */
+export function AppleLogo({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#000"
+        d="M12 7.2c-1.6-1.3-4.6-1.5-6.2.6-1.9 2.4-1.3 6.6.9 9.9 1.2 1.8 2.5 2.9 3.8 2.4.8-.3 1.1-.5 1.5-.5s.7.2 1.5.5c1.3.5 2.6-.6 3.8-2.4.6-.9 1-1.7 1.3-2.5-2.2-.9-2.7-4.4-.4-5.8-1.5-2.2-4.4-2.1-6.2-2.2zM12.3 6.2c-.2-1.9 1.3-3.6 3.1-3.9.2 1.9-1.3 3.7-3.1 3.9z"
+      />
+    </svg>
+  );
+}

@@ -1,4 +1,5 @@
 import type { CloudDocument, CloudDocumentsPort, CloudPlatformPort } from '../ports';
+import type { CloudConfig } from './signin';
 
 // The cloud's document API. Each collection and id travels as one encoded path segment, so an
 // id holding "/" (an e-mail address can) never names another document or collection.
@@ -14,11 +15,21 @@ async function json<T>(res: Response): Promise<T> {
 }
 
 export class HttpCloud implements CloudPlatformPort, CloudDocumentsPort {
-  constructor(private readonly base: string) {}
+  private settings: CloudConfig | null = null;
 
+  constructor(readonly base: string) {}
+
+  /** The platform's start-up: fetches the client and provider ids the sign-in needs. */
   async initializeApp(): Promise<void> {
-    await json(await fetch(this.base + '/api/health', { credentials: 'include' }));
+    this.settings = await json<CloudConfig>(
+      await fetch(this.base + '/api/config', { credentials: 'include' }),
+    );
   }
+
+  config = (): CloudConfig => {
+    if (!this.settings) throw new Error('The cloud platform has not started');
+    return this.settings;
+  };
 
   async get(collection: string, id: string): Promise<CloudDocument> {
     const res = await fetch(this.base + docPath(collection, id), { credentials: 'include' });

@@ -73,6 +73,15 @@ export class OpfsFiles implements FilesPort {
     await w.close();
   }
 
+  /**
+   * A writable for the file at `path`. Its content replaces the file only on `close()`;
+   * `abort()` leaves the old file as it was.
+   */
+  async openWritable(path: string): Promise<FileSystemWritableFileStream> {
+    const { dir, name } = await this.parent(path, true);
+    return (await dir.getFileHandle(name, { create: true })).createWritable();
+  }
+
   async deleteFile(path: string): Promise<void> {
     const { dir, name } = await this.parent(path, false);
     await dir.getFileHandle(name); // throws for a folder or a missing file

@@ -12,11 +12,21 @@ import { OpfsFiles } from './files';
 import { documentFonts } from './fonts';
 import { BrowserVideoMedia, objectUrlImages } from './media';
 import { LocalStoragePreferences } from './preferences';
+import { fetchDownloads } from './http';
+import {
+  browserPermissions,
+  httpCloudAuth,
+  localAppleSignIn,
+  localGoogleSignIn,
+  webCrypto,
+} from './signin';
 import { BrowserSqlite } from './sqlite';
 
 export function createBrowserPlatform(): Platform {
   const os = detectFlavour(location.search, navigator.userAgent);
   const roots = rootsFor(os);
+  // Ask the browser to keep our storage: the store and the clips live there.
+  void navigator.storage?.persist?.().catch(() => undefined);
   const files = new OpfsFiles(roots);
   const media = new BrowserVideoMedia(files);
   const cloud = new HttpCloud(
@@ -35,6 +45,12 @@ export function createBrowserPlatform(): Platform {
     cloud,
     cloudDocuments: cloud,
     backButton: historyBackButton,
+    permissions: browserPermissions,
+    google: localGoogleSignIn(cloud.config),
+    apple: localAppleSignIn(cloud.config),
+    cloudAuth: httpCloudAuth(cloud.base, cloud.config),
+    crypto: webCrypto,
+    http: fetchDownloads(files, cloud.base),
     fonts: documentFonts,
     debug: consoleDebugLog,
   };

@@ -9,8 +9,16 @@ import type {
 } from '../ports';
 import { rootsFor } from '../roots';
 import { MemoryFiles } from './files';
-import { FakeImageUrls, FakeVideoMedia } from './media';
 import { FakeFonts } from './fonts';
+import { FakeImageUrls, FakeVideoMedia } from './media';
+import {
+  FakeApple,
+  FakeCloudAuth,
+  FakeGoogle,
+  FakeHttp,
+  FakePermissions,
+  nodeCrypto,
+} from './signin';
 
 export { FakeImageUrls, FakeVideoMedia, MemoryFiles };
 
@@ -97,6 +105,11 @@ export interface FakePlatform extends Platform {
   connection: ConnectivityResult | Error;
   cloudStart: Promise<void>;
   orientationLocks: number;
+  permissions: FakePermissions;
+  google: FakeGoogle;
+  apple: FakeApple;
+  cloudAuth: FakeCloudAuth;
+  http: FakeHttp;
   /** Presses the back button; resolves with whether the app dealt with it. */
   pressBack(): Promise<boolean>;
 }
@@ -111,6 +124,12 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
     os,
     sqlite: opts.sqlite,
     files,
+    permissions: new FakePermissions(),
+    google: new FakeGoogle(),
+    apple: new FakeApple(),
+    cloudAuth: new FakeCloudAuth(nodeCrypto),
+    crypto: nodeCrypto,
+    http: new FakeHttp(files),
     preferences: new MemoryPreferences(),
     cloudDocuments: new MemoryCloudDocuments(),
     log,

@@ -1,0 +1,41 @@
+import type { HttpPort } from '../signin';
+import type { OpfsFiles } from './files';
+
+/** Only http(s) addresses are fetched; a relative one is taken from the cloud's origin. */
+export function resolveDownloadUrl(url: string, base: string): URL {
+  const u = new URL(url, base);
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+    throw new Error(`Refused address scheme ${u.protocol}`);
+  }
+  return u;
+}
+
+export function fetchDownloads(files: OpfsFiles, base: string): HttpPort {
+  return {
+    async download(url, path, onProgress, signal) {
+      const res = await fetch(resolveDownloadUrl(url, base), { signal });
+      if (!res.ok || !res.body) throw new Error(`Download failed with status ${res.status}`);
+      const header = res.headers.get('content-length');
+      const total = header === null ? -1 : Number(header);
+      const out = await files.openWritable(path);
+      let received = 0;
+      try {
+        const reader = res.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await out.write(value);
+          received += value.byteLength;
+          onProgress?.(received, total);
+        }
+        if (total >= 0 && received !== total) {
+          throw new Error(`Download ended short: ${received} of ${total} bytes`);
+        }
+      } catch (e) {
+        await out.abort().catch(() => undefined);
+        throw e;
+      }
+      await out.close();
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import type { MediaQueryData } from '../Constants';
+
+// The app frame is the screen: its size, the safe-area insets and the platform brightness.
+
+const listeners = new Set<() => void>();
+let current: MediaQueryData = {
+  width: 390,
+  height: 844,
+  padding: { top: 0, right: 0, bottom: 0, left: 0 },
+  dark: false,
+  devicePixelRatio: 1,
+};
+
+export function screenMetrics(): MediaQueryData {
+  return current;
+}
+
+export function onScreenMetricsChange(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+function set(next: MediaQueryData) {
+  if (JSON.stringify(next) === JSON.stringify(current)) return;
+  current = next;
+  for (const l of listeners) l();
+}
+
+/** Sets the metrics directly (tests, and a native shell that knows them). */
+export function setScreenMetrics(next: MediaQueryData): void {
+  set(next);
+}
+
+/** Follows the frame element's size, the CSS safe-area insets and the colour scheme. */
+export function trackScreenMetrics(frame: HTMLElement): () => void {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  frame.append(probe);
+  const dark = matchMedia('(prefers-color-scheme: dark)');
+  const read = () => {
+    const cs = getComputedStyle(probe);
+    const px = (v: string) => parseFloat(v) || 0;
+    set({
+      width: frame.clientWidth,
+      height: frame.clientHeight,
+      padding: {
+        top: px(cs.paddingTop),
+        right: px(cs.paddingRight),
+        bottom: px(cs.paddingBottom),
+        left: px(cs.paddingLeft),
+      },
+      dark: dark.matches,
+      devicePixelRatio: devicePixelRatio,
+    });
+  };
+  read();
+  const ro = new ResizeObserver(read);
+  ro.observe(frame);
+  dark.addEventListener('change', read);
+  return () => {
+    ro.disconnect();
+    dark.removeEventListener('change', read);
+    probe.remove();
+  };
+}
