@@ -1,0 +1,176 @@
+// Draws the app's pictures (sign-in logos and splash, the slider arrow, the 36 dice pictures)
+// from the SVG below, rendered by the system Chromium: `node scripts/make-images.mjs`.
+import { execSync } from 'node:child_process';
+import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'src/assets/images');
+const ACCENT = '#6fbcde';
+
+const montserrat = (weight) =>
+  readFileSync(
+    join(root, `node_modules/@fontsource/montserrat/files/montserrat-latin-${weight}-normal.woff2`),
+  ).toString('base64');
+
+/** Pip places on a 120-pixel die, as fractions of its side. */
+const PIPS = {
+  1: [[0.5, 0.5]],
+  2: [
+    [0.25, 0.25],
+    [0.75, 0.75],
+  ],
+  3: [
+    [0.25, 0.25],
+    [0.5, 0.5],
+    [0.75, 0.75],
+  ],
+  4: [
+    [0.25, 0.25],
+    [0.75, 0.25],
+    [0.25, 0.75],
+    [0.75, 0.75],
+  ],
+  5: [
+    [0.25, 0.25],
+    [0.75, 0.25],
+    [0.5, 0.5],
+    [0.25, 0.75],
+    [0.75, 0.75],
+  ],
+  6: [
+    [0.27, 0.22],
+    [0.73, 0.22],
+    [0.27, 0.5],
+    [0.73, 0.5],
+    [0.27, 0.78],
+    [0.73, 0.78],
+  ],
+};
+
+function die(x, n) {
+  const s = 120;
+  const pips = PIPS[n]
+    .map(([px, py]) =>
+      n === 1
+        ? `<circle cx="${x + px * s}" cy="${4 + py * s}" r="16" fill="#d22f3c"/>`
+        : `<circle cx="${x + px * s}" cy="${4 + py * s}" r="11" fill="#1b1b1f"/>`,
+    )
+    .join('');
+  return (
+    `<rect x="${x}" y="4" width="${s}" height="${s}" rx="22" fill="#fbfbf8" ` +
+    `stroke="#bfc3c7" stroke-width="2"/>${pips}`
+  );
+}
+
+/** Two dice side by side: the first digit left, the second right. */
+const dice = (a, b) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="264" height="128">${die(4, a)}${die(140, b)}</svg>`;
+
+const bulletArrow = `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32">
+  <circle cx="16" cy="16" r="14" fill="${ACCENT}" stroke="#fff" stroke-width="2.5"/>
+  <path d="M13 10 L7.5 16 L13 22 Z M19 10 L24.5 16 L19 22 Z" fill="#fff"/>
+</svg>`;
+
+// An original four-colour ring with a bar, not any maker's mark.
+const googleMark = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96">
+  <g fill="none" stroke-width="11" stroke-linecap="round">
+    <path d="M74 26 A34 34 0 0 0 30 19" stroke="#3f7be0"/>
+    <path d="M20 29 A34 34 0 0 0 21 66" stroke="#2fa35a"/>
+    <path d="M29 76 A34 34 0 0 0 73 72" stroke="#f4b400"/>
+    <path d="M81 60 V50 H56" stroke="#e8453c"/>
+  </g>
+</svg>`;
+
+const pLogo = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
+  <circle cx="128" cy="128" r="120" fill="#3a8fbb"/>
+  <path d="M128 8 A120 120 0 0 0 8 128 A120 120 0 0 0 31 199 A120 120 0 0 1 128 8 Z" fill="${ACCENT}"/>
+  <circle cx="128" cy="128" r="108" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="3"/>
+  <path fill="#fff" fill-rule="evenodd"
+    d="M88 58 H138 A44 44 0 0 1 138 146 H114 V198 H88 Z M114 82 V122 H136 A20 20 0 0 0 136 82 Z"/>
+  <path fill="#fff" d="M190 52 L195 66 L209 71 L195 76 L190 90 L185 76 L171 71 L185 66 Z"/>
+</svg>`;
+
+const makerLogo = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="150">
+  <style>
+    @font-face { font-family: M; font-weight: 700; src: url(data:font/woff2;base64,${montserrat(700)}); }
+    @font-face { font-family: M; font-weight: 400; src: url(data:font/woff2;base64,${montserrat(400)}); }
+    text { font-family: M; fill: #fff; }
+  </style>
+  <path d="M18 122 L92 48" stroke="#fff" stroke-width="9" stroke-linecap="round"/>
+  <path d="M80 60 L92 48" stroke="${ACCENT}" stroke-width="9" stroke-linecap="round"/>
+  <path fill="${ACCENT}" d="M104 18 L110 34 L126 40 L110 46 L104 62 L98 46 L82 40 L98 34 Z"/>
+  <text x="140" y="86" font-size="62" font-weight="700" letter-spacing="6">VANTREL</text>
+  <text x="143" y="132" font-size="34" font-weight="400" letter-spacing="19">MAGIC</text>
+</svg>`;
+
+function splash() {
+  // A fixed sequence, so every run draws the same stars.
+  let seed = 20240611;
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const stars = Array.from({ length: 90 }, () => {
+    const r = 0.6 + rand() * 1.6;
+    return `<circle cx="${(rand() * 540).toFixed(1)}" cy="${(rand() * 960).toFixed(1)}" r="${r.toFixed(2)}" fill="#fff" fill-opacity="${(0.35 + rand() * 0.6).toFixed(2)}"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="960">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#0c1b3a"/><stop offset="0.55" stop-color="#101634"/>
+      <stop offset="1" stop-color="#030409"/>
+    </linearGradient>
+    <radialGradient id="glow" cx="0.5" cy="0.22" r="0.55">
+      <stop offset="0" stop-color="${ACCENT}" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="${ACCENT}" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="540" height="960" fill="url(#sky)"/>
+  <rect width="540" height="960" fill="url(#glow)"/>
+  ${stars}
+  <path d="M-20 330 C 140 250, 330 420, 560 250" fill="none" stroke="${ACCENT}" stroke-opacity="0.35" stroke-width="3"/>
+  <path d="M-20 350 C 150 275, 330 445, 560 275" fill="none" stroke="#fff" stroke-opacity="0.12" stroke-width="2"/>
+</svg>`;
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim();
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const page = await browser.newPage({ deviceScaleFactor: 1 });
+
+async function render(name, svg, type = 'png') {
+  await page.setContent(
+    `<!doctype html><body style="margin:0;background:transparent">${svg}</body>`,
+  );
+  await page.evaluate(() => document.fonts.ready);
+  const bytes = await page
+    .locator('svg')
+    .screenshot(type === 'png' ? { omitBackground: true } : { type: 'jpeg', quality: 72 });
+  writeFileSync(join(out, name), bytes);
+  return bytes.length;
+}
+
+mkdirSync(out, { recursive: true });
+const sizes = [];
+for (let a = 1; a <= 6; a++) {
+  for (let b = 1; b <= 6; b++)
+    sizes.push([`${a}${b}.png`, await render(`${a}${b}.png`, dice(a, b))]);
+}
+sizes.push(['Pelmora_Bullet_Arrow.png', await render('Pelmora_Bullet_Arrow.png', bulletArrow)]);
+sizes.push(['google.png', await render('google.png', googleMark)]);
+sizes.push(['Pelmora_P_Logo.png', await render('Pelmora_P_Logo.png', pLogo)]);
+sizes.push([
+  'Pelmora_VantrelMagic_logo.png',
+  await render('Pelmora_VantrelMagic_logo.png', makerLogo),
+]);
+sizes.push([
+  'Pelmora_open_APP_Screen.jpg',
+  await render('Pelmora_open_APP_Screen.jpg', splash(), 'jpeg'),
+]);
+await browser.close();
+for (const [name, size] of sizes) console.log(`${name}\t${size}`);
