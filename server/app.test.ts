@@ -6,7 +6,7 @@ import { BODY_LIMIT, createCloudServer, type CloudServer, type CloudServerOption
 import type { CloudConfig } from './config';
 import { applySeed, readSeedFile } from './seed';
 import { DocumentStore } from './store';
-import { openEvents, request, waitFor } from './testkit';
+import { openEvents, request, testConfig, waitFor } from './testkit';
 
 let root: string;
 let seedDir: string;
@@ -56,16 +56,12 @@ afterAll(async () => {
 });
 
 async function start(overrides: Partial<CloudConfig> = {}, options: CloudServerOptions = {}) {
-  const config: CloudConfig = {
-    port: 0,
-    host: '127.0.0.1',
+  const config = testConfig({
     dataDir: mkdtempSync(path.join(root, 'data-')),
     distDir,
     seedDir,
-    testApi: false,
-    retailerMailDomain: '',
     ...overrides,
-  };
+  });
   const cloud = createCloudServer(config, options);
   running.push(cloud);
   const { port } = await cloud.listen();

@@ -3,19 +3,33 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { AccountStore, SESSION_MS } from './accounts';
+import { AuthError, verifyCredential } from './auth';
 import type { CloudConfig } from './config';
+import {
+  allowMethods,
+  BODY_LIMIT,
+  decodeSegments,
+  HttpError,
+  readJsonBody,
+  sendJson,
+} from './httpkit';
+import { idpRoutes, readJsonObject } from './idp';
+import { loadOrCreateSigningKey } from './jwt';
 import * as defaultRules from './rules';
 import type { Session } from './rules';
 import { applySeed, readSeedFile, seedFile, SeedError } from './seed';
 import { DocumentStore, isPlainObject, StoreInputError, type DocState } from './store';
 
-export const BODY_LIMIT = 1024 * 1024;
+export { BODY_LIMIT };
 const HEARTBEAT_MS = 15_000;
 const REQUEST_LOG_LIMIT = 10_000;
 
 export interface CloudServer {
   server: http.Server;
   store: DocumentStore;
+  /** Users and sessions of the sign-in service. */
+  accounts: AccountStore;
   listen(): Promise<{ port: number }>;
   close(): Promise<void>;
 }
@@ -28,22 +42,14 @@ export interface AccessRules {
 export interface CloudServerOptions {
   /** Replaces the access rules; for tests that need a writable collection. */
   rules?: AccessRules;
+  /** The clock for tokens and sessions, in ms since the epoch; for tests of expiry. */
+  now?: () => number;
 }
 
 export interface LoggedRequest {
   method: string;
   path: string;
   status: number;
-}
-
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
 }
 
 const contentTypes: Record<string, string> = {
@@ -84,8 +90,13 @@ export function createCloudServer(
   options: CloudServerOptions = {},
 ): CloudServer {
   const { canRead, canWrite } = options.rules ?? defaultRules;
+  const now = options.now ?? Date.now;
   mkdirSync(config.dataDir, { recursive: true });
   const store = new DocumentStore(path.join(config.dataDir, 'cloud.db'));
+  const accounts = new AccountStore(path.join(config.dataDir, 'cloud.db'));
+  const signingKey = loadOrCreateSigningKey(config.dataDir);
+  const verificationKeys = new Map([[signingKey.kid, signingKey.publicKey]]);
+  const idpRoute = idpRoutes(config.idp, signingKey, now);
   const fileRoots = [path.join(config.dataDir, 'files'), path.join(config.seedDir, 'files')];
   const indexFile = path.join(config.distDir, 'index.html');
   const streams = new Set<http.ServerResponse>();
@@ -98,8 +109,10 @@ export function createCloudServer(
     res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
 
-    const target = req.url ?? '';
-    const rawPath = target.split(/[?#]/, 1)[0] ?? '';
+    const target = (req.url ?? '').split('#', 1)[0] ?? '';
+    const queryAt = target.indexOf('?');
+    const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
+    const query = new URLSearchParams(queryAt < 0 ? '' : target.slice(queryAt + 1));
     const isTestRoute = rawPath === '/__test' || rawPath.startsWith('/__test/');
     if (config.testApi && !isTestRoute) {
       const entry: LoggedRequest = { method: req.method ?? '', path: rawPath, status: 0 };
@@ -114,13 +127,14 @@ export function createCloudServer(
       res.once('streaming', settle);
     }
 
-    route(req, res, rawPath, isTestRoute).catch((err: unknown) => fail(res, err));
+    route(req, res, rawPath, query, isTestRoute).catch((err: unknown) => fail(res, err));
   });
 
   async function route(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     rawPath: string,
+    query: URLSearchParams,
     isTestRoute: boolean,
   ): Promise<void> {
     if (!rawPath.startsWith('/')) throw new HttpError(400, 'bad request target');
@@ -130,6 +144,7 @@ export function createCloudServer(
     }
     if (rawPath === '/api' || rawPath.startsWith('/api/')) return apiRoute(req, res, rawPath);
     if (rawPath === '/files' || rawPath.startsWith('/files/')) return filesRoute(req, res, rawPath);
+    if (rawPath.startsWith('/idp/')) return idpRoute(req, res, rawPath, query);
     return appRoute(req, res, rawPath);
   }
 
@@ -137,13 +152,29 @@ export function createCloudServer(
     const segments = decodeSegments(rawPath);
     if (segments.some((s) => s === '')) throw new HttpError(400, 'empty path segment');
     const [, kind, ...rest] = segments;
-    const session: Session = null; // no sign-in yet
 
     if (kind === 'health') {
       if (rest.length > 0) throw new HttpError(400, 'too many path segments');
       allowMethods(req, ['GET']);
       return sendJson(res, 200, { ok: true });
     }
+
+    if (kind === 'config') {
+      if (rest.length > 0) throw new HttpError(400, 'too many path segments');
+      allowMethods(req, ['GET']);
+      const { googleClientId, appleClientId, googleProviderId, appleProviderId } = config.idp;
+      return sendJson(res, 200, {
+        googleClientId,
+        appleClientId,
+        googleProviderId,
+        appleProviderId,
+      });
+    }
+
+    if (kind === 'auth') return authRoute(req, res, rest);
+
+    const live = accounts.session(sessionCookie(req), now());
+    const session: Session = live ? { email: live.email } : null;
 
     if (kind === 'docs') {
       const [collection, id] = rest;
@@ -174,6 +205,58 @@ export function createCloudServer(
       allowMethods(req, ['GET']);
       if (!canRead(collection, id, session)) throw new HttpError(403, 'permission denied');
       return watchStream(req, res, collection, id);
+    }
+
+    throw new HttpError(404, 'no such route');
+  }
+
+  async function authRoute(req: http.IncomingMessage, res: http.ServerResponse, rest: string[]) {
+    const [action, ...extra] = rest;
+    if (extra.length > 0) throw new HttpError(400, 'too many path segments');
+
+    if (action === 'signIn') {
+      allowMethods(req, ['POST']);
+      const body = await readJsonObject(req);
+      const { providerId, idToken, rawNonce } = body;
+      if (typeof providerId !== 'string' || typeof idToken !== 'string') {
+        throw new HttpError(400, 'body must be {"providerId", "idToken", "rawNonce"?}');
+      }
+      if (rawNonce !== undefined && typeof rawNonce !== 'string') {
+        throw new HttpError(400, 'rawNonce must be text');
+      }
+      let identity;
+      try {
+        identity = verifyCredential(
+          config.idp,
+          verificationKeys,
+          { providerId, idToken, rawNonce },
+          now(),
+        );
+      } catch (err) {
+        if (err instanceof AuthError) throw new HttpError(401, err.message);
+        throw err;
+      }
+      // A new sign-in on this browser replaces the session it had.
+      accounts.endSession(sessionCookie(req));
+      const { user, sessionId } = accounts.signIn(identity, now());
+      res.setHeader(
+        'Set-Cookie',
+        `${SESSION_COOKIE}=${sessionId}; ${COOKIE_ATTRIBUTES}; Max-Age=${SESSION_MAX_AGE_S}`,
+      );
+      return sendJson(res, 200, { user });
+    }
+
+    if (action === 'signOut') {
+      allowMethods(req, ['POST']);
+      accounts.endSession(sessionCookie(req));
+      res.setHeader('Set-Cookie', `${SESSION_COOKIE}=; ${COOKIE_ATTRIBUTES}; Max-Age=0`);
+      return sendJson(res, 200, { ok: true });
+    }
+
+    if (action === 'me') {
+      allowMethods(req, ['GET']);
+      const live = accounts.session(sessionCookie(req), now());
+      return sendJson(res, 200, { user: live ? live.user : null });
     }
 
     throw new HttpError(404, 'no such route');
@@ -271,6 +354,7 @@ export function createCloudServer(
         applySeed(store, seed);
         applySeed(store, scenarioSeed);
       });
+      accounts.clear();
       requestLog = [];
       return sendJson(res, 200, { ok: true });
     }
@@ -290,6 +374,7 @@ export function createCloudServer(
   return {
     server,
     store,
+    accounts,
     listen() {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
@@ -304,6 +389,7 @@ export function createCloudServer(
         for (const res of streams) res.end();
         server.close(() => {
           store.close();
+          accounts.close();
           resolve();
         });
         server.closeAllConnections();
@@ -311,6 +397,23 @@ export function createCloudServer(
       return closing;
     },
   };
+}
+
+const SESSION_COOKIE = 'sid';
+const SESSION_MAX_AGE_S = SESSION_MS / 1000;
+// Strict: the browser never sends the session with a request that another site started.
+const COOKIE_ATTRIBUTES = 'HttpOnly; SameSite=Strict; Path=/';
+
+/** The session id from the Cookie header; the first "sid" wins. */
+function sessionCookie(req: http.IncomingMessage): string | undefined {
+  const header = req.headers.cookie;
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=');
+    if (at < 0) continue;
+    if (part.slice(0, at).trim() === SESSION_COOKIE) return part.slice(at + 1).trim();
+  }
+  return undefined;
 }
 
 function fail(res: http.ServerResponse, err: unknown): void {
@@ -331,36 +434,6 @@ function fail(res: http.ServerResponse, err: unknown): void {
   }
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   sendJson(res, status, { error: message });
-}
-
-function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
-}
-
-function allowMethods(req: http.IncomingMessage, methods: string[]): void {
-  if (!methods.includes(req.method ?? '')) {
-    throw new HttpError(405, 'method not allowed', { Allow: methods.join(', ') });
-  }
-}
-
-/** Splits the raw path at "/" and only then decodes, so "%2F" stays inside one segment. */
-function decodeSegments(rawPath: string): string[] {
-  return rawPath
-    .slice(1)
-    .split('/')
-    .map((segment) => {
-      try {
-        return decodeURIComponent(segment);
-      } catch {
-        throw new HttpError(400, 'invalid percent-encoding in path');
-      }
-    });
 }
 
 function safeFileSegments(segments: string[]): string[] {
@@ -450,49 +523,4 @@ async function sendFile(
     // The client went away or the file vanished mid-read; nothing useful to answer.
     res.destroy();
   }
-}
-
-/** Reads a JSON body of at most BODY_LIMIT bytes; undefined when the body is empty. */
-async function readJsonBody(req: http.IncomingMessage): Promise<unknown> {
-  const raw = await readBody(req);
-  if (raw.length === 0) return undefined;
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(raw);
-  } catch {
-    throw new HttpError(400, 'body is not UTF-8');
-  }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new HttpError(400, 'body is not valid JSON');
-  }
-}
-
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
-  // The connection is closed after a 413: the rest of the body is never read.
-  const tooLarge = () =>
-    new HttpError(413, `body larger than ${BODY_LIMIT} bytes`, { Connection: 'close' });
-  if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) return Promise.reject(tooLarge());
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let total = 0;
-    const done = (err: Error | null) => {
-      req.off('data', onData).off('end', onEnd).off('error', onError);
-      if (err) reject(err);
-      else resolve(Buffer.concat(chunks));
-    };
-    const onData = (chunk: Buffer) => {
-      total += chunk.length;
-      if (total > BODY_LIMIT) {
-        req.pause();
-        done(tooLarge());
-      } else {
-        chunks.push(chunk);
-      }
-    };
-    const onEnd = () => done(null);
-    const onError = (err: Error) => done(err);
-    req.on('data', onData).on('end', onEnd).on('error', onError);
-  });
 }

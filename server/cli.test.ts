@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCloudServer } from './app';
 import { runCli } from './cli';
 import { seedOnFirstStart } from './seed';
-import { openEvents, request } from './testkit';
+import { openEvents, request, testConfig } from './testkit';
 
 let root: string;
 let env: Record<string, string>;
@@ -72,15 +72,13 @@ describe('operator command line', () => {
   });
 
   it('as a separate process, reaches a running server’s watchers', async () => {
-    const cloud = createCloudServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: env.DATA_DIR!,
-      distDir: path.join(root, 'dist'),
-      seedDir: env.SEED_DIR!,
-      testApi: false,
-      retailerMailDomain: '',
-    });
+    const cloud = createCloudServer(
+      testConfig({
+        dataDir: env.DATA_DIR!,
+        distDir: path.join(root, 'dist'),
+        seedDir: env.SEED_DIR!,
+      }),
+    );
     try {
       seedOnFirstStart(cloud.store, env.SEED_DIR!); // as main does
       const { port } = await cloud.listen();

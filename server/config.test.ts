@@ -20,7 +20,69 @@ describe('loadConfig', () => {
       seedDir: path.join(import.meta.dirname, 'seed'),
       testApi: false,
       retailerMailDomain: '',
+      idp: {
+        googleClientId: 'pelmora-web.local',
+        appleClientId: 'app.pelmora.signin',
+        googleProviderId: 'google.com',
+        appleProviderId: 'apple.com',
+        googleIssuer: 'local-idp/google',
+        appleIssuer: 'local-idp/apple',
+        accounts: {
+          google: expect.arrayContaining([
+            { id: 'g-1', email: 'ann@example.test', displayName: 'Ann Lee' },
+            { id: 'g-2', email: 'bob@example.test', displayName: null },
+          ]),
+          apple: expect.arrayContaining([
+            { sub: 'apple-1', email: 'x@relay.test', givenName: null },
+            { sub: 'apple-2', email: 'cara@example.test', givenName: 'Cara' },
+          ]),
+        },
+      },
     });
+  });
+
+  it('takes client ids, provider ids and the accounts file from the environment or the file', () => {
+    const dir = mkdtempSync(path.join(cwd, 'idp-'));
+    writeFileSync(
+      path.join(dir, 'accounts.json'),
+      JSON.stringify({
+        google: [{ id: 'g-9', email: 'z@example.test', displayName: null }],
+        apple: [],
+      }),
+    );
+    writeFileSync(
+      path.join(dir, 'cloud.config.json'),
+      JSON.stringify({ idpAccounts: 'accounts.json', appleClientId: 'from.file' }),
+    );
+    const { idp } = loadConfig({ GOOGLE_CLIENT_ID: 'web.test', APPLE_PROVIDER_ID: 'a.test' }, dir);
+    expect(idp).toMatchObject({
+      googleClientId: 'web.test',
+      appleClientId: 'from.file',
+      appleProviderId: 'a.test',
+      googleProviderId: 'google.com',
+      accounts: { google: [{ id: 'g-9', email: 'z@example.test', displayName: null }], apple: [] },
+    });
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no apple list', '{"google": []}'],
+    ['an unknown top-level key', '{"google": [], "apple": [], "other": []}'],
+    ['an account without an id', '{"google": [{"email": "a@b.test"}], "apple": []}'],
+    [
+      'a repeated id',
+      '{"google": [], "apple": [{"sub": "s", "email": "a@b.test"}, {"sub": "s", "email": "c@b.test"}]}',
+    ],
+    ['an address without "@"', '{"google": [{"id": "g", "email": "nobody"}], "apple": []}'],
+    [
+      'an empty display name',
+      '{"google": [{"id": "g", "email": "a@b.test", "displayName": ""}], "apple": []}',
+    ],
+    ['a misspelt key', '{"google": [{"id": "g", "email": "a@b.test", "name": "A"}], "apple": []}'],
+  ])('rejects a test accounts file with %s', (_label, text) => {
+    const dir = mkdtempSync(path.join(cwd, 'accounts-'));
+    writeFileSync(path.join(dir, 'a.json'), text);
+    expect(() => loadConfig({ IDP_ACCOUNTS: path.join(dir, 'a.json') }, dir)).toThrow(ConfigError);
   });
 
   it('takes the environment over the config file, and the file over defaults', () => {

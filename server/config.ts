@@ -14,11 +14,42 @@ export interface CloudConfig {
   /** Enables the /__test/ routes. Only ever on when asked for explicitly. */
   testApi: boolean;
   retailerMailDomain: string;
+  /** The identity provider's faces and the sign-in service's provider ids; none is secret. */
+  idp: IdpSettings;
+}
+
+export interface IdpSettings {
+  googleClientId: string;
+  appleClientId: string;
+  googleProviderId: string;
+  appleProviderId: string;
+  googleIssuer: string;
+  appleIssuer: string;
+  accounts: IdpAccounts;
+}
+
+export interface GoogleTestAccount {
+  id: string;
+  email: string;
+  displayName: string | null;
+}
+
+export interface AppleTestAccount {
+  sub: string;
+  email: string;
+  givenName: string | null;
+}
+
+export interface IdpAccounts {
+  google: GoogleTestAccount[];
+  apple: AppleTestAccount[];
 }
 
 type Env = Record<string, string | undefined>;
 
-const defaultSeedDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
+const serverDir = path.dirname(fileURLToPath(import.meta.url));
+const defaultSeedDir = path.join(serverDir, 'seed');
+const defaultAccountsFile = path.join(serverDir, 'idp-accounts.json');
 
 const fileKeys = [
   'port',
@@ -28,6 +59,13 @@ const fileKeys = [
   'seedDir',
   'testApi',
   'retailerMailDomain',
+  'googleClientId',
+  'appleClientId',
+  'googleProviderId',
+  'appleProviderId',
+  'googleIssuer',
+  'appleIssuer',
+  'idpAccounts',
 ] as const;
 
 export class ConfigError extends Error {}
@@ -66,6 +104,68 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): CloudCo
     seedDir: dir('SEED_DIR', 'seedDir', defaultSeedDir),
     testApi: parseTestApi(env.CLOUD_TEST_API, fromFile.testApi),
     retailerMailDomain: str('RETAILER_MAIL_DOMAIN', 'retailerMailDomain') ?? '',
+    idp: {
+      googleClientId: str('GOOGLE_CLIENT_ID', 'googleClientId') ?? 'pelmora-web.local',
+      appleClientId: str('APPLE_CLIENT_ID', 'appleClientId') ?? 'app.pelmora.signin',
+      googleProviderId: str('GOOGLE_PROVIDER_ID', 'googleProviderId') ?? 'google.com',
+      appleProviderId: str('APPLE_PROVIDER_ID', 'appleProviderId') ?? 'apple.com',
+      googleIssuer: str('GOOGLE_ISSUER', 'googleIssuer') ?? 'local-idp/google',
+      appleIssuer: str('APPLE_ISSUER', 'appleIssuer') ?? 'local-idp/apple',
+      accounts: readAccountsFile(dir('IDP_ACCOUNTS', 'idpAccounts', defaultAccountsFile)),
+    },
+  };
+}
+
+/** `{"google": [{id, email, displayName}], "apple": [{sub, email, givenName}]}`. */
+export function readAccountsFile(file: string): IdpAccounts {
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new ConfigError(`cannot read test accounts ${file}: ${(err as Error).message}`);
+  }
+  const bad = (what: string) => new ConfigError(`test accounts ${file}: ${what}`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw bad('must hold a JSON object');
+  }
+  const { google, apple, ...rest } = value as Record<string, unknown>;
+  if (Object.keys(rest).length > 0) throw bad(`unknown key(s) ${Object.keys(rest).join(', ')}`);
+  const list = (v: unknown, name: string, idKey: string, nameKey: string) => {
+    if (!Array.isArray(v)) throw bad(`"${name}" must be a list`);
+    const seen = new Set<string>();
+    return v.map((a: unknown, i) => {
+      const where = `${name}[${i}]`;
+      if (typeof a !== 'object' || a === null || Array.isArray(a))
+        throw bad(`${where} is not an object`);
+      const o = a as Record<string, unknown>;
+      const extra = Object.keys(o).filter((k) => ![idKey, 'email', nameKey].includes(k));
+      if (extra.length > 0) throw bad(`${where}: unknown key(s) ${extra.join(', ')}`);
+      const id = o[idKey];
+      if (typeof id !== 'string' || id === '')
+        throw bad(`${where}.${idKey} must be non-empty text`);
+      if (seen.has(id)) throw bad(`${where}.${idKey} "${id}" appears twice`);
+      seen.add(id);
+      if (typeof o.email !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(o.email)) {
+        throw bad(`${where}.email must be an e-mail address`);
+      }
+      const shown = o[nameKey] ?? null;
+      if (shown !== null && (typeof shown !== 'string' || shown === '')) {
+        throw bad(`${where}.${nameKey} must be non-empty text or null`);
+      }
+      return { id, email: o.email, name: shown as string | null };
+    });
+  };
+  return {
+    google: list(google, 'google', 'id', 'displayName').map((a) => ({
+      id: a.id,
+      email: a.email,
+      displayName: a.name,
+    })),
+    apple: list(apple, 'apple', 'sub', 'givenName').map((a) => ({
+      sub: a.id,
+      email: a.email,
+      givenName: a.name,
+    })),
   };
 }
 

@@ -1,5 +1,13 @@
 // Helpers for the server's own tests: raw HTTP (no URL normalising) and a server-sent events reader.
 import http from 'node:http';
+import { loadConfig, type CloudConfig } from './config';
+
+/** The default settings (port 0, loopback, shipped test accounts) with the given overrides. */
+export function testConfig(overrides: Partial<CloudConfig> & { dataDir: string }): CloudConfig {
+  // An empty CLOUD_CONFIG keeps a developer's cloud.config.json out of the tests.
+  const base = loadConfig({ CLOUD_CONFIG: '', PORT: '0', HOST: '127.0.0.1' }, overrides.dataDir);
+  return { ...base, testApi: false, retailerMailDomain: '', ...overrides };
+}
 
 export interface RawResponse {
   status: number;

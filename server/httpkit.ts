@@ -1,0 +1,89 @@
+// HTTP helpers shared by the local cloud's routes.
+import type http from 'node:http';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function allowMethods(req: http.IncomingMessage, methods: string[]): void {
+  if (!methods.includes(req.method ?? '')) {
+    throw new HttpError(405, 'method not allowed', { Allow: methods.join(', ') });
+  }
+}
+
+/** Splits the raw path at "/" and only then decodes, so "%2F" stays inside one segment. */
+export function decodeSegments(rawPath: string): string[] {
+  return rawPath
+    .slice(1)
+    .split('/')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        throw new HttpError(400, 'invalid percent-encoding in path');
+      }
+    });
+}
+
+/** Reads a JSON body of at most BODY_LIMIT bytes; undefined when the body is empty. */
+export async function readJsonBody(req: http.IncomingMessage): Promise<unknown> {
+  const raw = await readBody(req);
+  if (raw.length === 0) return undefined;
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(raw);
+  } catch {
+    throw new HttpError(400, 'body is not UTF-8');
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, 'body is not valid JSON');
+  }
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  // The connection is closed after a 413: the rest of the body is never read.
+  const tooLarge = () =>
+    new HttpError(413, `body larger than ${BODY_LIMIT} bytes`, { Connection: 'close' });
+  if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) return Promise.reject(tooLarge());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    const done = (err: Error | null) => {
+      req.off('data', onData).off('end', onEnd).off('error', onError);
+      if (err) reject(err);
+      else resolve(Buffer.concat(chunks));
+    };
+    const onData = (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > BODY_LIMIT) {
+        req.pause();
+        done(tooLarge());
+      } else {
+        chunks.push(chunk);
+      }
+    };
+    const onEnd = () => done(null);
+    const onError = (err: Error) => done(err);
+    req.on('data', onData).on('end', onEnd).on('error', onError);
+  });
+}

@@ -1,0 +1,172 @@
+// Compact JWS with ES256 (P-256, SHA-256), and the identity provider's key kept in the data folder.
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  sign,
+  verify,
+  type JsonWebKey,
+  type KeyObject,
+} from 'node:crypto';
+import { existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const KEY_FILE = 'idp-key.json';
+/** A token longer than this is refused before any parsing. */
+const MAX_TOKEN_LENGTH = 16 * 1024;
+
+export interface SigningKey {
+  kid: string;
+  privateKey: KeyObject;
+  publicKey: KeyObject;
+}
+
+export interface PublicJwk {
+  kty: 'EC';
+  crv: 'P-256';
+  x: string;
+  y: string;
+  kid: string;
+  alg: 'ES256';
+  use: 'sig';
+}
+
+export class JwtError extends Error {}
+
+export function base64url(data: string | Uint8Array): string {
+  return Buffer.from(typeof data === 'string' ? Buffer.from(data, 'utf8') : data).toString(
+    'base64url',
+  );
+}
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+export function generateSigningKey(): SigningKey {
+  const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  return { kid: thumbprint(publicKey), privateKey, publicKey };
+}
+
+/**
+ * Reads `<dataDir>/idp-key.json`, or makes a new key there (mode 0600) when there is none.
+ * The file appears whole or not at all, so a second process never reads half a key.
+ */
+export function loadOrCreateSigningKey(dataDir: string): SigningKey {
+  const file = path.join(dataDir, KEY_FILE);
+  if (existsSync(file)) return readKeyFile(file);
+  const key = generateSigningKey();
+  const text = JSON.stringify({
+    kid: key.kid,
+    privateJwk: key.privateKey.export({ format: 'jwk' }),
+  });
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, text, { mode: 0o600, flag: 'wx' });
+  try {
+    linkSync(temp, file);
+  } catch (err) {
+    // Another process made it first: use theirs.
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    return readKeyFile(file);
+  } finally {
+    rmSync(temp, { force: true });
+  }
+  return key;
+}
+
+function readKeyFile(file: string): SigningKey {
+  // Messages never quote the file: it holds the private key.
+  let parsed: { kid?: unknown; privateJwk?: unknown };
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8')) as typeof parsed;
+  } catch {
+    throw new Error(`${file} is not a readable key file`);
+  }
+  try {
+    const privateKey = createPrivateKey({ key: parsed.privateJwk as JsonWebKey, format: 'jwk' });
+    const publicKey = createPublicKey(privateKey);
+    if (privateKey.asymmetricKeyType !== 'ec' || publicJwk(publicKey).crv !== 'P-256') {
+      throw new Error('not P-256');
+    }
+    const kid = thumbprint(publicKey);
+    if (parsed.kid !== kid) throw new Error('kid mismatch');
+    return { kid, privateKey, publicKey };
+  } catch {
+    throw new Error(`${file} does not hold a P-256 signing key`);
+  }
+}
+
+/** The public half as a JWK for the key set. */
+export function jwkOf(key: SigningKey): PublicJwk {
+  const { x, y } = publicJwk(key.publicKey);
+  return { kty: 'EC', crv: 'P-256', x, y, kid: key.kid, alg: 'ES256', use: 'sig' };
+}
+
+function publicJwk(publicKey: KeyObject): { crv: string; x: string; y: string } {
+  const jwk = publicKey.export({ format: 'jwk' });
+  return { crv: String(jwk.crv), x: String(jwk.x), y: String(jwk.y) };
+}
+
+// The RFC 7638 thumbprint: a kid that names the key itself, so a new key never reuses one.
+function thumbprint(publicKey: KeyObject): string {
+  const { crv, x, y } = publicJwk(publicKey);
+  const canonical = JSON.stringify({ crv, kty: 'EC', x, y });
+  return createHash('sha256').update(canonical).digest('base64url');
+}
+
+export function signJwt(key: SigningKey, claims: Record<string, unknown>): string {
+  const header = base64url(JSON.stringify({ alg: 'ES256', kid: key.kid, typ: 'JWT' }));
+  const payload = base64url(JSON.stringify(claims));
+  // JWS wants r||s (ieee-p1363), not the DER form node:crypto gives by default.
+  const signature = sign('sha256', Buffer.from(`${header}.${payload}`), {
+    key: key.privateKey,
+    dsaEncoding: 'ieee-p1363',
+  });
+  return `${header}.${payload}.${base64url(signature)}`;
+}
+
+/** Checks the form and the signature only; the claims are the caller's to judge. */
+export function verifyJwt(
+  token: string,
+  keys: ReadonlyMap<string, KeyObject>,
+): Record<string, unknown> {
+  if (token.length > MAX_TOKEN_LENGTH) throw new JwtError('token too long');
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) {
+    throw new JwtError('not a compact JWS');
+  }
+  const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
+  const header = decodeJson(headerPart, 'header');
+  if (header.alg !== 'ES256') throw new JwtError('unsupported alg');
+  if (header.typ !== undefined && header.typ !== 'JWT') throw new JwtError('unsupported typ');
+  if (header.crit !== undefined) throw new JwtError('unsupported crit');
+  const key = typeof header.kid === 'string' ? keys.get(header.kid) : undefined;
+  if (!key) throw new JwtError('unknown kid');
+  const signature = Buffer.from(signaturePart, 'base64url');
+  const ok =
+    signature.length === 64 &&
+    verify(
+      'sha256',
+      Buffer.from(`${headerPart}.${payloadPart}`),
+      { key, dsaEncoding: 'ieee-p1363' },
+      signature,
+    );
+  if (!ok) throw new JwtError('bad signature');
+  return decodeJson(payloadPart, 'payload');
+}
+
+function decodeJson(part: string, what: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(
+      new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(part, 'base64url')),
+    );
+  } catch {
+    throw new JwtError(`${what} is not JSON`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new JwtError(`${what} is not an object`);
+  }
+  return value as Record<string, unknown>;
+}
