@@ -2,7 +2,7 @@
 // Start-up and the connectivity gate, rendered: spinner, offline page, retry, hand-over.
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from './Constants';
 import { BeforeAuthState, MyApp } from './main';
 import { installTestPlatform, type TestPlatform } from './platform/node/testPlatform';
@@ -107,12 +107,14 @@ describe('the gate', () => {
 });
 
 describe('app-wide values', () => {
-  it('start as the app defines them', () => {
-    expect(Constants.vibration).toBe(true);
-    expect(Constants.mainClr).toBe(4285512926);
-    expect(Constants.darkClr).toBe(4280887593);
-    expect(Constants.userEmail).toBeNull();
-    expect(Constants.h).toBeNull();
+  it('start as the app defines them in a fresh process', async () => {
+    vi.resetModules();
+    const { Constants: fresh } = await import('./Constants');
+    expect(fresh.vibration).toBe(true);
+    expect(fresh.mainClr).toBe(4285512926);
+    expect(fresh.darkClr).toBe(4280887593);
+    expect(fresh.userEmail).toBeNull();
+    expect(fresh.h).toBeNull();
   });
 
   it('the orientation request is made before the app starts', async () => {

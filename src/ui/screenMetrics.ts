@@ -38,7 +38,8 @@ export function trackScreenMetrics(frame: HTMLElement): () => void {
     'position:absolute;visibility:hidden;pointer-events:none;' +
     'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
   frame.append(probe);
-  const dark = matchMedia('(prefers-color-scheme: dark)');
+  // Test DOMs lack these; a real browser has both.
+  const dark = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
   const read = () => {
     const cs = getComputedStyle(probe);
     const px = (v: string) => parseFloat(v) || 0;
@@ -51,17 +52,17 @@ export function trackScreenMetrics(frame: HTMLElement): () => void {
         bottom: px(cs.paddingBottom),
         left: px(cs.paddingLeft),
       },
-      dark: dark.matches,
+      dark: dark?.matches ?? false,
       devicePixelRatio: devicePixelRatio,
     });
   };
   read();
-  const ro = new ResizeObserver(read);
-  ro.observe(frame);
-  dark.addEventListener('change', read);
+  const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
+  ro?.observe(frame);
+  dark?.addEventListener('change', read);
   return () => {
-    ro.disconnect();
-    dark.removeEventListener('change', read);
+    ro?.disconnect();
+    dark?.removeEventListener('change', read);
     probe.remove();
   };
 }
