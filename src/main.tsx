@@ -10,6 +10,7 @@ import { cssColor, lightBlue } from './ui/color';
 import { RefreshIcon } from './ui/icons';
 import { appNavigator, NavigatorView } from './ui/navigator';
 import { trackScreenMetrics } from './ui/screenMetrics';
+import { SnackBarHost } from './ui/snackbar';
 import { Spinner } from './ui/Spinner';
 import { State, StatefulWidget, view } from './ui/widget';
 
@@ -63,6 +64,7 @@ export class MyAppState extends State<MyApp> {
       <FontProviderContext.Provider value={new FontProvider()}>
         <div className="app-frame" lang="en-US" ref={this.frameRef}>
           <NavigatorView navigator={appNavigator} />
+          <SnackBarHost />
         </div>
       </FontProviderContext.Provider>
     );
