@@ -57,55 +57,62 @@ export interface EventReader {
   close(): void;
 }
 
-export function openEvents(port: number, rawPath: string): Promise<EventReader> {
+export function openEvents(
+  port: number,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<EventReader> {
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: rawPath, agent: false }, (res) => {
-      const queued: unknown[] = [];
-      const waiting: ((value: unknown) => void)[] = [];
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = block
-            .split('\n')
-            .filter((line) => line.startsWith('data:'))
-            .map((line) => line.slice(5).trimStart())
-            .join('\n');
-          if (data === '') continue;
-          const value: unknown = JSON.parse(data);
-          const waiter = waiting.shift();
-          if (waiter) waiter(value);
-          else queued.push(value);
-        }
-      });
-      res.on('error', () => {});
-      resolve({
-        status: res.statusCode ?? 0,
-        headers: res.headers,
-        next(timeoutMs = 3000) {
-          if (queued.length > 0) return Promise.resolve(queued.shift());
-          return new Promise((ok, fail) => {
-            const timer = setTimeout(() => {
-              const at = waiting.indexOf(settle);
-              if (at >= 0) waiting.splice(at, 1);
-              fail(new Error(`no event within ${timeoutMs} ms`));
-            }, timeoutMs);
-            const settle = (value: unknown) => {
-              clearTimeout(timer);
-              ok(value);
-            };
-            waiting.push(settle);
-          });
-        },
-        close() {
-          req.destroy();
-        },
-      });
-    });
+    const req = http.get(
+      { host: '127.0.0.1', port, path: rawPath, headers, agent: false },
+      (res) => {
+        const queued: unknown[] = [];
+        const waiting: ((value: unknown) => void)[] = [];
+        let buffer = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const data = block
+              .split('\n')
+              .filter((line) => line.startsWith('data:'))
+              .map((line) => line.slice(5).trimStart())
+              .join('\n');
+            if (data === '') continue;
+            const value: unknown = JSON.parse(data);
+            const waiter = waiting.shift();
+            if (waiter) waiter(value);
+            else queued.push(value);
+          }
+        });
+        res.on('error', () => {});
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          next(timeoutMs = 3000) {
+            if (queued.length > 0) return Promise.resolve(queued.shift());
+            return new Promise((ok, fail) => {
+              const timer = setTimeout(() => {
+                const at = waiting.indexOf(settle);
+                if (at >= 0) waiting.splice(at, 1);
+                fail(new Error(`no event within ${timeoutMs} ms`));
+              }, timeoutMs);
+              const settle = (value: unknown) => {
+                clearTimeout(timer);
+                ok(value);
+              };
+              waiting.push(settle);
+            });
+          },
+          close() {
+            req.destroy();
+          },
+        });
+      },
+    );
     req.on('error', reject);
   });
 }
