@@ -38,3 +38,15 @@ export function ThreeDotsIcon({ size, color }: { size: number; color: string }) 
     </svg>
   );
 }
+
+/** An open eye, the "show password" mark. */
+export function EyeIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" data-icon="eye" aria-hidden="true">
+      <path
+        fill={color}
+        d="M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"
+      />
+    </svg>
+  );
+}

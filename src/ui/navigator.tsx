@@ -3,11 +3,13 @@ import { RouteContext, view, type BuildContext, type StatefulWidget } from './wi
 
 let nextRouteId = 1;
 
+export type PopAnswer = boolean | 'exit';
+
 /** One page or dialog on the stack. */
 export class Route {
   readonly id = nextRouteId++;
-  /** Asked before going back; false keeps the route. */
-  willPop: (() => boolean | Promise<boolean>) | null = null;
+  /** Asked before going back; false keeps the route, 'exit' leaves the app whatever lies below. */
+  willPop: (() => PopAnswer | Promise<PopAnswer>) | null = null;
   constructor(
     readonly widget: StatefulWidget,
     /** A page covers what lies below; a dialog or sheet lets it show through. */
@@ -90,7 +92,11 @@ export class Navigator {
   async back(): Promise<boolean> {
     const top = this.routes[this.routes.length - 1];
     if (!top) return false;
-    if (top.willPop && !(await top.willPop())) return true;
+    if (top.willPop) {
+      const answer = await top.willPop();
+      if (answer === 'exit') return false;
+      if (!answer) return true;
+    }
     if (this.routes.length === 1) return false;
     this.pop(undefined, top);
     return true;

@@ -30,10 +30,17 @@ function startTimer() {
   const top = queue[0];
   if (!top) return;
   setTimeout(() => {
+    if (queue[0]?.id !== top.id) return; // cleared meanwhile
     queue = queue.slice(1);
     changed();
     startTimer();
   }, top.durationMs ?? 4000);
+}
+
+/** Drops every snack bar, shown or waiting: tests start from none. */
+export function clearSnackBars(): void {
+  queue = [];
+  changed();
 }
 
 /** What is shown now: tests read it. */

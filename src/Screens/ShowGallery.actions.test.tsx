@@ -1,0 +1,280 @@
+// @vitest-environment jsdom
+// The gallery's tap, its back action and the fake password dialog, on the app's page stack.
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../Constants';
+import { DBHelper } from '../db_helper';
+import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
+import type { RowOut } from '../schema';
+import { appNavigator, NavigatorView } from '../ui/navigator';
+import { clearSnackBars, currentSnackBar } from '../ui/snackbar';
+import type { StatefulWidget } from '../ui/widget';
+import { importedRow, setUpRow } from './models/videos.fixtures';
+import { FakePW, FakePWState, showGallery, showGalleryState } from './ShowGallery';
+import { VideoPlayerGyro } from './VideoPlayerGyro';
+import { VideoPlayerWithMenu } from './VideoPlayerWithMenu';
+import { VideoPlayerWithTX } from './VideoPlayerwithtxmode';
+import { VideoPlayerVivid, VideoPlayerVividTEXT } from './videoPlayerVIVID';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let p: TestPlatform;
+let root: Root;
+let el: HTMLElement;
+let docs: string;
+
+beforeEach(async () => {
+  p = installTestPlatform();
+  docs = await p.files.documentsDir();
+  Constants.h = 800;
+  Constants.w = 400;
+  Constants.userEmail = null;
+  clearSnackBars();
+  el = document.createElement('div');
+  document.body.append(el);
+  root = createRoot(el);
+  await act(() => root.render(<NavigatorView navigator={appNavigator} />));
+});
+afterEach(async () => {
+  await act(async () => {
+    appNavigator.pushAndRemoveAll(new showGallery());
+    await Promise.resolve();
+  });
+  act(() => root.unmount());
+  el.remove();
+  vi.restoreAllMocks();
+});
+
+async function settle() {
+  for (let i = 0; i < 30; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+/** Makes a gallery the only page, lets it load, returns its state. */
+async function gallery(neww = false, below?: StatefulWidget): Promise<showGalleryState> {
+  const g = new showGallery(neww);
+  let state!: showGalleryState;
+  g.createState = () => (state = new showGalleryState());
+  await act(async () => {
+    if (below) {
+      appNavigator.pushAndRemoveAll(below);
+      void appNavigator.push(g);
+    } else {
+      appNavigator.pushAndRemoveAll(g);
+    }
+  });
+  await settle();
+  return state;
+}
+
+async function clip(name: string, over: RowOut = {}, set = true) {
+  const path = `${docs}/${name}.mp4`;
+  await p.videoInfo.addClip(path, 6000);
+  await DBHelper.insert(
+    'user_videos',
+    set ? setUpRow({ video: path, ...over }) : importedRow(path),
+  );
+  return path;
+}
+
+const top = () => appNavigator.stack[appNavigator.stack.length - 1]!.widget;
+
+describe('a tap on a cell', () => {
+  it.each<[string, new (path: string) => StatefulWidget]>([
+    ['gyro', VideoPlayerGyro],
+    ['pause', VideoPlayerWithMenu],
+    ['after pause', VideoPlayerWithMenu],
+    ['gridDim', VideoPlayerWithMenu],
+    ['', VideoPlayerWithMenu],
+    ['something else', VideoPlayerWithMenu],
+  ])('method %j opens %s with the clip path and reloads the list', async (method, Player) => {
+    const path = await clip('a', { selectedMethod: method });
+    const s = await gallery();
+    const gett = vi.spyOn(s, 'gett');
+    await act(async () => s.onCellTap(0));
+    await settle();
+    expect(top()).toBeInstanceOf(Player);
+    expect((top() as unknown as { path: string }).path).toBe(path);
+    expect(gett).toHaveBeenCalledOnce();
+    expect(s.videoList).toHaveLength(1);
+  });
+
+  it('a clip not set up gets the red snack bar, no player and no reload', async () => {
+    await clip('a', {}, false);
+    const s = await gallery();
+    const gett = vi.spyOn(s, 'gett');
+    await act(async () => s.onCellTap(0));
+    expect(currentSnackBar()).toMatchObject({
+      text: 'You have to edit the video first',
+      background: 0xfff44336,
+    });
+    expect(top()).toBeInstanceOf(showGallery);
+    expect(gett).not.toHaveBeenCalled();
+  });
+
+  it('a position the list does not hold does nothing', async () => {
+    const s = await gallery();
+    await act(async () => s.onCellTap(3));
+    expect(appNavigator.stack).toHaveLength(1);
+  });
+
+  it('the remote-picture clip takes the e-mail of the first account row; without one nothing opens', async () => {
+    const path = await clip('tx', { selectedMethod: 'Draw/PIC ( tx mode)' });
+    const s = await gallery();
+    await act(async () => s.onCellTap(0));
+    await settle();
+    expect(top()).toBeInstanceOf(showGallery);
+    expect(Constants.userEmail).toBeNull();
+
+    await DBHelper.insert('account_details', { userEmail: 'ann@example.test', userId: 'g-1' });
+    await DBHelper.insert('account_details', { userEmail: 'bob@example.test', userId: 'g-2' });
+    await act(async () => s.onCellTap(0));
+    await settle();
+    expect(top()).toBeInstanceOf(VideoPlayerWithTX);
+    expect((top() as VideoPlayerWithTX).path).toBe(path);
+    expect(Constants.userEmail).toBe('ann@example.test');
+  });
+
+  it('on iOS the player gets the stored key, not the re-rooted path', async () => {
+    p = installTestPlatform({ os: 'ios' });
+    docs = await p.files.documentsDir();
+    const stored = '/var/mobile/Containers/Data/Application/OLD/Documents/k.mp4';
+    await p.videoInfo.addClip(`${docs}/k.mp4`, 6000);
+    await DBHelper.insert('user_videos', setUpRow({ video: stored, selectedMethod: 'gyro' }));
+    const s = await gallery();
+    expect(s.videoList[0]!.path).toBe(`${docs}/k.mp4`);
+    await act(async () => s.onCellTap(0));
+    await settle();
+    expect((top() as VideoPlayerGyro).path).toBe(stored);
+  });
+});
+
+describe('"vivid" through the password dialog', () => {
+  const hidden = () => el.querySelector<HTMLInputElement>('[data-field="hidden"]')!;
+  const visible = () => el.querySelector<HTMLInputElement>('[data-field="visible"]')!;
+  const button = (label: string) =>
+    [...el.querySelectorAll<HTMLButtonElement>('[data-dialog="FakePW"] button')].find(
+      (b) => b.textContent === label,
+    )!;
+
+  async function type(text: string) {
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    await act(async () => {
+      setter.call(hidden(), text.slice(0, hidden().maxLength));
+      hidden().dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  }
+
+  async function open(): Promise<{ s: showGalleryState; path: string }> {
+    const path = await clip('v', { selectedMethod: 'vivid' });
+    const s = await gallery();
+    await act(async () => s.onCellTap(0));
+    await settle();
+    return { s, path };
+  }
+
+  it('shows the prompt over the gallery with the hidden field focused and the word cleared', async () => {
+    const { s } = await open();
+    expect(top()).toBeInstanceOf(FakePW);
+    expect(el.querySelector('.cupertino-alert-title')?.textContent).toBe('Private Video');
+    expect(el.textContent).toContain('Please enter your password below');
+    expect(document.activeElement).toBe(hidden());
+    expect(hidden().maxLength).toBe(22);
+    expect(VideoPlayerVividTEXT).toBeNull();
+    expect(s.videoList).toHaveLength(1);
+  });
+
+  it('Enter on nothing says the field is empty and stays; a word opens the player after closing', async () => {
+    const { s, path } = await open();
+    const gett = vi.spyOn(s, 'gett');
+    await act(async () => button('Enter').click());
+    expect(currentSnackBar()).toMatchObject({
+      text: "Field Can't be empty",
+      background: 0xff000000,
+    });
+    expect(top()).toBeInstanceOf(FakePW);
+
+    await type('rabbit');
+    expect(VideoPlayerVividTEXT).toBe('rabbit');
+    await act(async () => button('Enter').click());
+    await settle();
+    expect(top()).toBeInstanceOf(VideoPlayerVivid);
+    expect((top() as VideoPlayerVivid).path).toBe(path);
+    expect(appNavigator.stack.some((r) => r.widget instanceof FakePW)).toBe(false);
+    expect(gett).toHaveBeenCalledOnce();
+  });
+
+  it('Cancel keeps the typed word and opens nothing; opening again clears it', async () => {
+    const { s } = await open();
+    await type('dove');
+    await act(async () => button('Cancel').click());
+    expect(top()).toBeInstanceOf(showGallery);
+    expect(VideoPlayerVividTEXT).toBe('dove');
+    await act(async () => s.onCellTap(0));
+    await settle();
+    expect(VideoPlayerVividTEXT).toBeNull();
+  });
+
+  it('never holds more than 22 characters', async () => {
+    await open();
+    await type('x'.repeat(30));
+    expect(VideoPlayerVividTEXT).toBe('x'.repeat(22));
+  });
+
+  it.each<[string, string | null, string[]]>([
+    // typed, stored fakePw, the visible text after each eye tap
+    ['abc', null, ['pas', 'abc']],
+    ['abcdefghij', null, ['password', 'abcdefghij']],
+    ['ab', 'hunter42', ['hu', 'ab']],
+    ['', null, ['', '']],
+  ])('eye with %j typed (fakePw %j) shows %j', async (typed, stored, seen) => {
+    if (stored !== null) await p.preferences.setString('fakePw', stored);
+    await open();
+    if (typed !== '') await type(typed);
+    const obscured: boolean[] = [];
+    for (const expected of seen) {
+      await act(async () => el.querySelector<HTMLButtonElement>('[data-part="eye"]')!.click());
+      expect(visible().value).toBe(expected);
+      obscured.push(visible().type === 'password');
+    }
+    expect(obscured).toEqual([false, true]);
+  });
+
+  it('typing while the fake text is shown brings back the typed word as dots', async () => {
+    await open();
+    await type('ab');
+    await act(async () => el.querySelector<HTMLButtonElement>('[data-part="eye"]')!.click());
+    expect(visible().value).toBe('pa');
+    await type('abc');
+    expect(visible().value).toBe('abc');
+    expect(visible().type).toBe('password');
+  });
+
+  it('a tap on the visible field sends the focus back to the hidden one', async () => {
+    await open();
+    await act(async () => visible().focus());
+    expect(document.activeElement).toBe(hidden());
+  });
+
+  it('draws nothing until the preference has been read', async () => {
+    const state = new FakePWState();
+    expect(state.build()).toBe('');
+  });
+});
+
+describe('back', () => {
+  it.each<[string, boolean, boolean, boolean]>([
+    // case, neww, has clips, closes itself (else the app is left)
+    ['new and empty', true, false, true],
+    ['new with clips', true, true, false],
+    ['not new and empty', false, false, false],
+  ])('%s', async (_case, neww, hasClips, closes) => {
+    if (hasClips) await clip('a');
+    const below = new showGallery();
+    await gallery(neww, below);
+    expect(appNavigator.stack).toHaveLength(2);
+    const handled = await act(() => appNavigator.back());
+    expect(handled).toBe(closes);
+    expect(appNavigator.stack).toHaveLength(closes ? 1 : 2);
+  });
+});
