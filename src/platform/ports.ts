@@ -2,8 +2,10 @@
 // adapters; tests install fakes. Nothing outside src/platform touches the services directly.
 
 import type { ImageUrlPort, VideoInfoPort, VideoThumbnailPort } from './media';
+import type { AccelerometerPort, VibrationPort } from './motion';
 
 export type * from './media';
+export type * from './motion';
 
 export type Flavour = 'android' | 'ios';
 
@@ -135,4 +137,6 @@ export interface Platform {
   http: HttpPort;
   fonts: FontsPort;
   debug: DebugLogPort;
+  accelerometer: AccelerometerPort;
+  vibration: VibrationPort;
 }

@@ -11,6 +11,7 @@ import {
 import { OpfsFiles } from './files';
 import { documentFonts } from './fonts';
 import { BrowserVideoMedia, objectUrlImages } from './media';
+import { deviceMotionAccelerometer, navigatorVibration } from './motion';
 import { LocalStoragePreferences } from './preferences';
 import { fetchDownloads } from './http';
 import {
@@ -53,5 +54,7 @@ export function createBrowserPlatform(): Platform {
     http: fetchDownloads(files, cloud.base),
     fonts: documentFonts,
     debug: consoleDebugLog,
+    accelerometer: deviceMotionAccelerometer,
+    vibration: navigatorVibration,
   };
 }

@@ -11,6 +11,7 @@ import { rootsFor } from '../roots';
 import { MemoryFiles } from './files';
 import { FakeFonts } from './fonts';
 import { FakeImageUrls, FakeVideoMedia } from './media';
+import { FakeAccelerometer, FakeVibration } from './motion';
 import {
   FakeApple,
   FakeCloudAuth,
@@ -110,6 +111,8 @@ export interface FakePlatform extends Platform {
   apple: FakeApple;
   cloudAuth: FakeCloudAuth;
   http: FakeHttp;
+  accelerometer: FakeAccelerometer;
+  vibration: FakeVibration;
   /** Presses the back button; resolves with whether the app dealt with it. */
   pressBack(): Promise<boolean>;
 }
@@ -154,6 +157,8 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
     cloud: { initializeApp: () => p.cloudStart },
     fonts: new FakeFonts(),
     debug: { print: (line) => log.push(line) },
+    accelerometer: new FakeAccelerometer(),
+    vibration: new FakeVibration(),
     backButton: {
       onBack: (handler) => {
         backHandler = handler;
