@@ -116,6 +116,10 @@ import type {
 
 export type * from './signin';
 
+import type { ClipboardPort, GallerySaverPort, ShareSheetPort } from './sharing';
+
+export type * from './sharing';
+
 export interface Platform {
   os: Flavour;
   sqlite: SqlitePort;
@@ -135,6 +139,9 @@ export interface Platform {
   cloudAuth: CloudAuthPort;
   crypto: CryptoPort;
   http: HttpPort;
+  shareSheet: ShareSheetPort;
+  clipboard: ClipboardPort;
+  gallerySaver: GallerySaverPort;
   fonts: FontsPort;
   debug: DebugLogPort;
   accelerometer: AccelerometerPort;

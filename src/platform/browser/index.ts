@@ -22,6 +22,7 @@ import {
   webCrypto,
 } from './signin';
 import { BrowserSqlite } from './sqlite';
+import { appFolderGallery, browserClipboard, browserShareSheet } from './sharing';
 
 export function createBrowserPlatform(): Platform {
   const os = detectFlavour(location.search, navigator.userAgent);
@@ -52,6 +53,9 @@ export function createBrowserPlatform(): Platform {
     cloudAuth: httpCloudAuth(cloud.base, cloud.config),
     crypto: webCrypto,
     http: fetchDownloads(files, cloud.base),
+    shareSheet: browserShareSheet(files),
+    clipboard: browserClipboard,
+    gallerySaver: appFolderGallery,
     fonts: documentFonts,
     debug: consoleDebugLog,
     accelerometer: deviceMotionAccelerometer,

@@ -9,6 +9,7 @@ import type {
 } from '../ports';
 import { rootsFor } from '../roots';
 import { MemoryFiles } from './files';
+import { FakeClipboard, FakeGallerySaver, FakeShareSheet } from './sharing';
 import { FakeFonts } from './fonts';
 import { FakeImageUrls, FakeVideoMedia } from './media';
 import { FakeAccelerometer, FakeVibration } from './motion';
@@ -111,6 +112,11 @@ export interface FakePlatform extends Platform {
   apple: FakeApple;
   cloudAuth: FakeCloudAuth;
   http: FakeHttp;
+  shareSheet: FakeShareSheet;
+  clipboard: FakeClipboard;
+  gallerySaver: FakeGallerySaver;
+  /** Share and clipboard calls in the order they happened. */
+  shareEvents: string[];
   accelerometer: FakeAccelerometer;
   vibration: FakeVibration;
   /** Presses the back button; resolves with whether the app dealt with it. */
@@ -123,6 +129,7 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
   let backHandler: () => Promise<boolean> = () => Promise.resolve(false);
   const files = new MemoryFiles(rootsFor(os));
   const media = new FakeVideoMedia(files);
+  const shareEvents: string[] = [];
   const p: FakePlatform = {
     os,
     sqlite: opts.sqlite,
@@ -133,6 +140,10 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
     cloudAuth: new FakeCloudAuth(nodeCrypto),
     crypto: nodeCrypto,
     http: new FakeHttp(files),
+    shareSheet: new FakeShareSheet(shareEvents),
+    clipboard: new FakeClipboard(shareEvents),
+    gallerySaver: new FakeGallerySaver(),
+    shareEvents,
     preferences: new MemoryPreferences(),
     cloudDocuments: new MemoryCloudDocuments(),
     log,
