@@ -43,6 +43,25 @@ export function installTestHooks(): void {
       };
       return runContract(mediaContract, subject, `${await p.files.documentsDir()}/m${Date.now()}`);
     },
+    /**
+     * Runs the FFmpeg runner contract against ffmpeg.wasm, with a short clip's bytes: the
+     * installed runner, or a fresh single-threaded one as a page without isolation gets.
+     */
+    async runFFmpegContract(clipBase64: string, singleThreaded = false): Promise<string[]> {
+      const { runContract } = await import('./platform/contracts');
+      const { ffmpegContract } = await import('./platform/ffmpegContract');
+      const { vendoredCores, WasmFFmpeg } = await import('./platform/browser/ffmpeg');
+      const p = platform();
+      const clip = fromBase64(clipBase64);
+      const subject = {
+        ffmpeg: singleThreaded
+          ? new WasmFFmpeg(p.files, p.debug, { multiThreaded: false, base: vendoredCores })
+          : p.ffmpeg,
+        files: p.files,
+        putClip: (path: string) => p.files.writeBytes(path, clip),
+      };
+      return runContract(ffmpegContract, subject, `${await p.files.temporaryDir()}/f${Date.now()}`);
+    },
   };
 }
 

@@ -3,9 +3,11 @@
 
 import type { ImageUrlPort, VideoInfoPort, VideoThumbnailPort } from './media';
 import type { AccelerometerPort, VibrationPort } from './motion';
+import type { FFmpegPort } from './ffmpeg';
 
 export type * from './media';
 export type * from './motion';
+export type * from './ffmpeg';
 
 export type Flavour = 'android' | 'ios';
 
@@ -146,4 +148,5 @@ export interface Platform {
   debug: DebugLogPort;
   accelerometer: AccelerometerPort;
   vibration: VibrationPort;
+  ffmpeg: FFmpegPort;
 }

@@ -8,6 +8,7 @@ import {
   consoleDebugLog,
   historyBackButton,
 } from './devices';
+import { vendoredCores, WasmFFmpeg } from './ffmpeg';
 import { OpfsFiles } from './files';
 import { documentFonts } from './fonts';
 import { BrowserVideoMedia, objectUrlImages } from './media';
@@ -60,5 +61,10 @@ export function createBrowserPlatform(): Platform {
     debug: consoleDebugLog,
     accelerometer: deviceMotionAccelerometer,
     vibration: navigatorVibration,
+    // The threaded core needs a cross-origin isolated page; the cores are copied at build.
+    ffmpeg: new WasmFFmpeg(files, consoleDebugLog, {
+      multiThreaded: globalThis.crossOriginIsolated === true,
+      base: vendoredCores,
+    }),
   };
 }

@@ -8,6 +8,7 @@ import type {
   SqlitePort,
 } from '../ports';
 import { rootsFor } from '../roots';
+import { FakeFFmpeg } from './ffmpeg';
 import { MemoryFiles } from './files';
 import { FakeClipboard, FakeGallerySaver, FakeShareSheet } from './sharing';
 import { FakeFonts } from './fonts';
@@ -22,7 +23,7 @@ import {
   nodeCrypto,
 } from './signin';
 
-export { FakeImageUrls, FakeVideoMedia, MemoryFiles };
+export { FakeFFmpeg, FakeImageUrls, FakeVideoMedia, MemoryFiles };
 
 export class MemoryPreferences implements PreferencesPort {
   readonly values = new Map<string, string | boolean>();
@@ -117,6 +118,7 @@ export interface FakePlatform extends Platform {
   gallerySaver: FakeGallerySaver;
   /** Share and clipboard calls in the order they happened. */
   shareEvents: string[];
+  ffmpeg: FakeFFmpeg;
   accelerometer: FakeAccelerometer;
   vibration: FakeVibration;
   /** Presses the back button; resolves with whether the app dealt with it. */
@@ -144,6 +146,7 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
     clipboard: new FakeClipboard(shareEvents),
     gallerySaver: new FakeGallerySaver(),
     shareEvents,
+    ffmpeg: new FakeFFmpeg(files),
     preferences: new MemoryPreferences(),
     cloudDocuments: new MemoryCloudDocuments(),
     log,
