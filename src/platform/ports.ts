@@ -4,10 +4,12 @@
 import type { ImageUrlPort, VideoInfoPort, VideoThumbnailPort } from './media';
 import type { AccelerometerPort, VibrationPort } from './motion';
 import type { FFmpegPort } from './ffmpeg';
+import type { KeepAwakePort, ThumbnailStripPort, VideoLoaderPort } from './video';
 
 export type * from './media';
 export type * from './motion';
 export type * from './ffmpeg';
+export type * from './video';
 
 export type Flavour = 'android' | 'ios';
 
@@ -149,4 +151,7 @@ export interface Platform {
   accelerometer: AccelerometerPort;
   vibration: VibrationPort;
   ffmpeg: FFmpegPort;
+  videoLoader: VideoLoaderPort;
+  keepAwake: KeepAwakePort;
+  thumbnailStrip: ThumbnailStripPort;
 }

@@ -23,6 +23,7 @@ import {
   webCrypto,
 } from './signin';
 import { BrowserSqlite } from './sqlite';
+import { BrowserThumbnailStrip, BrowserVideoLoader, wakeLockKeepAwake } from './video';
 import { appFolderGallery, browserClipboard, browserShareSheet } from './sharing';
 
 export function createBrowserPlatform(): Platform {
@@ -61,6 +62,9 @@ export function createBrowserPlatform(): Platform {
     debug: consoleDebugLog,
     accelerometer: deviceMotionAccelerometer,
     vibration: navigatorVibration,
+    videoLoader: new BrowserVideoLoader(files, (line) => consoleDebugLog.print(line)),
+    keepAwake: wakeLockKeepAwake(),
+    thumbnailStrip: new BrowserThumbnailStrip(files),
     // The threaded core needs a cross-origin isolated page; the cores are copied at build.
     ffmpeg: new WasmFFmpeg(files, consoleDebugLog, {
       multiThreaded: globalThis.crossOriginIsolated === true,

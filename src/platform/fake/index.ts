@@ -14,6 +14,7 @@ import { FakeClipboard, FakeGallerySaver, FakeShareSheet } from './sharing';
 import { FakeFonts } from './fonts';
 import { FakeImageUrls, FakeVideoMedia } from './media';
 import { FakeAccelerometer, FakeVibration } from './motion';
+import { FakeKeepAwake, FakeThumbnailStrip, FakeVideoLoader } from './video';
 import {
   FakeApple,
   FakeCloudAuth,
@@ -121,6 +122,9 @@ export interface FakePlatform extends Platform {
   ffmpeg: FakeFFmpeg;
   accelerometer: FakeAccelerometer;
   vibration: FakeVibration;
+  videoLoader: FakeVideoLoader;
+  keepAwake: FakeKeepAwake;
+  thumbnailStrip: FakeThumbnailStrip;
   /** Presses the back button; resolves with whether the app dealt with it. */
   pressBack(): Promise<boolean>;
 }
@@ -173,6 +177,9 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
     debug: { print: (line) => log.push(line) },
     accelerometer: new FakeAccelerometer(),
     vibration: new FakeVibration(),
+    videoLoader: new FakeVideoLoader(media),
+    keepAwake: new FakeKeepAwake(),
+    thumbnailStrip: new FakeThumbnailStrip(media),
     backButton: {
       onBack: (handler) => {
         backHandler = handler;
