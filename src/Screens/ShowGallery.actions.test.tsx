@@ -146,6 +146,19 @@ describe('a tap on a cell', () => {
     await act(async () => s.onCellTap(0));
     await settle();
     expect((top() as VideoPlayerGyro).path).toBe(stored);
+    // Asked inside the tap, where iOS allows the motion prompt.
+    expect(p.accelerometer.permissionRequests).toBe(1);
+  });
+
+  it('the tilt player opens on iOS also when motion access is refused', async () => {
+    p = installTestPlatform({ os: 'ios' });
+    p.accelerometer.permission = false;
+    docs = await p.files.documentsDir();
+    await clip('g', { selectedMethod: 'gyro' });
+    const s = await gallery();
+    await act(async () => s.onCellTap(0));
+    await settle();
+    expect(top()).toBeInstanceOf(VideoPlayerGyro);
   });
 });
 

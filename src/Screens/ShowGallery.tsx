@@ -262,6 +262,16 @@ export class showGalleryState extends State<showGallery> {
         });
         return;
       case 'gyro':
+        // iOS lets a page read motion only after a prompt started inside a tap; the player
+        // opens whatever the answer, and without readings no digit is taken.
+        if (os === 'ios') {
+          void platform()
+            .accelerometer.requestPermission()
+            .then(() => {
+              if (this.mounted) open(new VideoPlayerGyro(key));
+            });
+          return;
+        }
         open(new VideoPlayerGyro(key));
         return;
       default:
