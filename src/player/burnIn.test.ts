@@ -249,7 +249,7 @@ describe('where the chain stops', () => {
     },
   );
 
-  it.each([
+  it.each<[string, { rc?: number; noOutput?: boolean }[], number, number, number]>([
     ['the burn-in ends with 1', [{ rc: 1 }], 1000, 3000, 1],
     ['the burn-in leaves no file', [{ rc: 0, noOutput: true }], 0, 0, 1],
     ['the trim ends with 1', [{}, { rc: 1 }], 1000, 3000, 2],
