@@ -1,5 +1,6 @@
 // Draws the app's pictures (sign-in logos and splash, the slider arrow, the 36 dice pictures)
-// from the SVG below, rendered by the system Chromium: `node scripts/make-images.mjs`.
+// from the SVG below, rendered by the system Chromium: `node scripts/make-images.mjs`
+// (`ONLY=share.png node scripts/make-images.mjs` renders just the pictures named).
 import { execSync } from 'node:child_process';
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -106,6 +107,14 @@ const makerLogo = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="1
   <text x="143" y="132" font-size="34" font-weight="400" letter-spacing="19">MAGIC</text>
 </svg>`;
 
+/** The players' share picture: a blue box with an arrow out of its top. */
+const shareBox = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">
+  <g fill="none" stroke="#2196f3" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M22 24h-8v34h36V24h-8"/>
+    <path d="M32 40V5M21 15l11-11 11 11"/>
+  </g>
+</svg>`;
+
 function splash() {
   // A fixed sequence, so every run draws the same stars.
   let seed = 20240611;
@@ -143,7 +152,10 @@ function chromiumPath() {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 
+const only = process.env.ONLY ? new Set(process.env.ONLY.split(',')) : null;
+
 async function render(name, svg, type = 'png') {
+  if (only && !only.has(name)) return 0;
   await page.setContent(
     `<!doctype html><body style="margin:0;background:transparent">${svg}</body>`,
   );
@@ -172,5 +184,6 @@ sizes.push([
   'Pelmora_open_APP_Screen.jpg',
   await render('Pelmora_open_APP_Screen.jpg', splash(), 'jpeg'),
 ]);
+sizes.push(['share.png', await render('share.png', shareBox)]);
 await browser.close();
 for (const [name, size] of sizes) console.log(`${name}\t${size}`);

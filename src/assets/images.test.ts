@@ -12,6 +12,7 @@ const named = [
   'Pelmora_P_Logo.png',
   'Pelmora_VantrelMagic_logo.png',
   'Pelmora_open_APP_Screen.jpg',
+  'share.png',
 ].map((f) => `assets/images/${f}`);
 
 describe('asset pictures', () => {
