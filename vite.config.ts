@@ -1,12 +1,46 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
-import { vendorFfmpeg } from './scripts/vendorFfmpeg';
+import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 
 // The local cloud serves the build with cross-origin isolation; the dev server does the same.
 const isolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
+
+// ffmpeg.wasm's worker and cores are copied into public/vendor/ffmpeg (not committed), so they
+// are served as plain static files from our origin: loaded through the bundler's module graph,
+// the cores fail ("Cannot use import statement outside a module").
+const ffmpegVendor: [from: string, to: string, files: RegExp][] = [
+  ['node_modules/@ffmpeg/ffmpeg/dist/esm', 'class', /\.js$/],
+  ['node_modules/@ffmpeg/core/dist/esm', 'core', /^ffmpeg-core\.(js|wasm)$/],
+  ['node_modules/@ffmpeg/core-mt/dist/esm', 'core-mt', /^ffmpeg-core\.(worker\.js|js|wasm)$/],
+];
+
+function copyFfmpegVendor(root: string): void {
+  for (const [from, to, pattern] of ffmpegVendor) {
+    const src = join(root, from);
+    const dest = join(root, 'public/vendor/ffmpeg', to);
+    mkdirSync(dest, { recursive: true });
+    for (const name of readdirSync(src).filter((n) => pattern.test(n))) {
+      const a = statSync(join(src, name));
+      const b = statSync(join(dest, name), { throwIfNoEntry: false });
+      if (b && b.size === a.size && b.mtimeMs >= a.mtimeMs) continue;
+      copyFileSync(join(src, name), join(dest, name));
+    }
+  }
+}
+
+/** Runs the copy at the start of every build and dev server. */
+function vendorFfmpeg(): Plugin {
+  return {
+    name: 'vendor-ffmpeg',
+    configResolved(config) {
+      copyFfmpegVendor(config.root);
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [react(), vendorFfmpeg()],

@@ -2,6 +2,7 @@
 import { Constants } from './Constants';
 import { DBHelper } from './db_helper';
 import { platform } from './platform';
+import type { FFmpegPort } from './platform/ffmpeg';
 import { appNavigator } from './ui/navigator';
 
 export function installTestHooks(): void {
@@ -62,8 +63,35 @@ export function installTestHooks(): void {
       };
       return runContract(ffmpegContract, subject, `${await p.files.temporaryDir()}/f${Date.now()}`);
     },
+    /**
+     * Writes the files (path to base64), runs one FFmpeg command on ffmpeg.wasm and times it;
+     * for the benchmark. `singleThreaded` uses a fresh single-threaded core.
+     */
+    async timeFFmpeg(
+      args: string[],
+      inputs: Record<string, string>,
+      singleThreaded = false,
+    ): Promise<{ rc: number; ms: number }> {
+      const { vendoredCores, WasmFFmpeg } = await import('./platform/browser/ffmpeg');
+      const p = platform();
+      for (const [path, data] of Object.entries(inputs)) {
+        await p.files.writeBytes(path, fromBase64(data));
+      }
+      const ffmpeg = singleThreaded
+        ? (timeFFmpegSingle ??= new WasmFFmpeg(p.files, p.debug, {
+            multiThreaded: false,
+            base: vendoredCores,
+          }))
+        : p.ffmpeg;
+      const t0 = performance.now();
+      const rc = await ffmpeg.run(args);
+      return { rc, ms: performance.now() - t0 };
+    },
   };
 }
+
+/** The benchmark's single-threaded runner, kept loaded between its rounds. */
+let timeFFmpegSingle: FFmpegPort | null = null;
 
 function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));

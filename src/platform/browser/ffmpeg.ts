@@ -20,7 +20,7 @@ export interface WasmFFmpegOptions {
 
 const RC_FAILED = 1;
 
-/** Where the build puts the worker and the cores (scripts/vendorFfmpeg.ts). */
+/** Where the build puts the worker and the cores (vite.config.ts). */
 export const vendoredCores = `${import.meta.env.BASE_URL}vendor/ffmpeg/`;
 
 /**
