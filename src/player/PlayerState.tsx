@@ -44,6 +44,7 @@ import {
   type OverlayModel,
   type Point,
 } from './overlay';
+import { shareControl as answerShareTap } from './share';
 import { selectShareText } from './shareText';
 import { HandleThumb, ThumbnailStrip, type ThumbnailStripModel } from './strip';
 import './player.css';
@@ -283,9 +284,9 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
     // The burn-in pipeline plugs in here.
   }
 
-  /** The share control's press; filled by saving and sharing. */
+  /** The share control's press; the keypad player's does nothing. */
   shareControl(): void {
-    // Saving and sharing plug in here.
+    if (this.hasBurnIn) answerShareTap(this);
   }
 
   // ================= life cycle =================

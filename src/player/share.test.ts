@@ -312,3 +312,18 @@ describe('share control', () => {
     expect(p.log).toEqual(['share failed: Error: no sheet']);
   });
 });
+
+describe('the players’ share control', () => {
+  it('answers in the burn-in players and does nothing in the keypad player', async () => {
+    const { VideoPlayerGyroState } = await import('../Screens/VideoPlayerGyro');
+    const { VideoPlayerWithMenuState } = await import('../Screens/VideoPlayerWithMenu');
+    const gyro = new VideoPlayerGyroState();
+    gyro.shareControl();
+    expect(gyro.shareRequested).toBe(true);
+    expect(snacks()).toEqual(['The Number is not yet displayed.']);
+    const keypad = new VideoPlayerWithMenuState();
+    keypad.shareControl();
+    expect(keypad.shareRequested).toBe(false);
+    expect(snacks()).toHaveLength(1);
+  });
+});
