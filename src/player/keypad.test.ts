@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import type { IndexList } from '../Constants';
 import {
-  barsAfterTap,
   cueStep,
   giveImageName,
   giveText,
@@ -186,15 +185,5 @@ describe('giveImageName', () => {
   it('is chosen by a path that holds "AnimatedGenericVideo"', () => {
     expect(isPictureClip('/docs/AnimatedGenericVideo3.mp4')).toBe(true);
     expect(isPictureClip('/docs/animatedgenericvideo.mp4')).toBe(false);
-  });
-});
-
-describe('barsAfterTap', () => {
-  it.each([
-    [0, { now: 1, after3s: 0 }],
-    [0.5, { now: 1, after3s: 0 }],
-    [1, { now: 0 }],
-  ])('at %d', (opacity, expected) => {
-    expect(barsAfterTap(opacity)).toEqual(expected);
   });
 });

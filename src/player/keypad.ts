@@ -174,8 +174,3 @@ export function giveImageName(firstDigit: string | null, secondDigit: string | n
 export function isPictureClip(videoPath: string): boolean {
   return videoPath.includes('AnimatedGenericVideo');
 }
-
-/** Dim layer taps: shown at once and hidden after 3 s, or hidden at once when fully shown. */
-export function barsAfterTap(barsOpacity: number): { now: number; after3s?: number } {
-  return barsOpacity !== 1 ? { now: 1, after3s: 0 } : { now: 0 };
-}
