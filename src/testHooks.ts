@@ -30,6 +30,26 @@ export function installTestHooks(): void {
       const { showGallery } = await import('./Screens/ShowGallery');
       appNavigator.pushAndRemoveAll(new showGallery(neww));
     },
+    /** Pushes the typed-word player for a clip key, with the word the fake dialog would store. */
+    async openVividPlayer(path: string, word: string | null): Promise<void> {
+      const { setVideoPlayerVividTEXT, VideoPlayerVivid } =
+        await import('./Screens/videoPlayerVIVID');
+      setVideoPlayerVividTEXT(word);
+      void appNavigator.push(new VideoPlayerVivid(path));
+    },
+    /** Runs the video contract against the browser adapters, with the 6 s test clip's bytes. */
+    async runVideoContract(clipBase64: string): Promise<string[]> {
+      const { runContract } = await import('./platform/contracts');
+      const { videoContract } = await import('./platform/videoContract');
+      const p = platform();
+      const clip = fromBase64(clipBase64);
+      const subject = {
+        loader: p.videoLoader,
+        strip: p.thumbnailStrip,
+        putClip: (path: string) => p.files.writeBytes(path, clip),
+      };
+      return runContract(videoContract, subject, `${await p.files.documentsDir()}/v${Date.now()}`);
+    },
     /** Runs the media contract against the browser adapters, with the 6 s test clip's bytes. */
     async runMediaContract(clipBase64: string): Promise<string[]> {
       const { runContract } = await import('./platform/contracts');

@@ -1,0 +1,157 @@
+// The typed-word player in Chromium on real OPFS, SQLite and video decoding: it plays the clip,
+// shows the typed word only inside its window, keeps its controls working while hidden, and
+// back returns to the gallery; and the video adapters keep the video contract.
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const clip = readFileSync(join(import.meta.dirname, 'fixtures', 'clip6s.mp4')).toString('base64');
+
+type Row = Record<string, string | null>;
+type AppHooks = {
+  DBHelper: { insert(t: string, r: Row): Promise<void> };
+  Constants: { w: number | null; h: number | null };
+  platform(): { files: { documentsDir(): Promise<string> } };
+  writeFile(path: string, base64: string): Promise<void>;
+  showGallery(neww?: boolean): Promise<void>;
+  openVividPlayer(path: string, word: string | null): Promise<void>;
+  runVideoContract(clipBase64: string): Promise<string[]>;
+};
+
+async function open(page: Page): Promise<string> {
+  await page.goto('/?testhooks&platform=android');
+  await expect(page.locator('[data-screen="AuthScreen"]')).toBeAttached();
+  return page.evaluate(async () => {
+    const app = (window as unknown as { __app: AppHooks }).__app;
+    app.Constants.w = 400;
+    app.Constants.h = 800;
+    return app.platform().files.documentsDir();
+  });
+}
+
+/** A "vivid" clip whose word shows from 2.0 s to 3.5 s (+100 ms). */
+function vividRow(video: string): Row {
+  return {
+    video,
+    originalVideo: video,
+    compressedVideo: video,
+    imgIn: '2000',
+    imgOut: '3500',
+    dimIn: '1000',
+    selectedFont: 'Kalam',
+    fontSize: '40.0',
+    sliderOpacity: '1.0',
+    selectedColor: '4294901760',
+    angle: '0.0',
+    sliderxAxis: '0.0',
+    slideryAxis: '0.0',
+    selectedXPos: '0.0',
+    selectedYPos: '0.0',
+    selectedMethod: 'vivid',
+    day: 'Monday',
+    time: '9:5',
+    selectYourRevelation: 'cards',
+    gyroFirstDigitStart: '0',
+    gyroSecondDigitStart: '0',
+    contH: '60.0',
+    conW: '200.0',
+    letterSpacing: '0.0',
+    fadeTimeInSecStartFinal: '4',
+    fadeTimeMilStartFinal: '0',
+    whichShaderAutoTypeStartFinal: 'left to right',
+    fadeTimeSecEndFinal: '0',
+    fadeTimeMilEndFinal: '0',
+    whichShaderAutoTypeEndFinal: 'right to left',
+    ffmpegImgPath: 'null',
+    scale2refFirst: '1.0',
+    scale2refSecond: '1.0',
+    overlayFirst: '0.0',
+    overlaySecond: '0.0',
+    enableBetweenStart: 'null',
+    enableBetweenEnd: 'null',
+    // No burn-in: this journey is about the live player.
+    quality: 'none',
+  };
+}
+
+const player = '[data-screen="VideoPlayerVivid"]';
+
+/** Waits (frame by frame) until the overlay is shown or gone; gives the clip's time then. */
+async function timeWhenOverlay(page: Page, shown: boolean): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ player, shown }) => {
+      const video = document.querySelector<HTMLVideoElement>(`${player} video`);
+      const overlay = document.querySelector(`${player} [data-part="overlay"]`);
+      return video && (overlay !== null) === shown ? video.currentTime : false;
+    },
+    { player, shown },
+    { polling: 'raf', timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+test('the typed word shows over the playing clip in its window only; back returns', async ({
+  page,
+}) => {
+  const docs = await open(page);
+  const path = `${docs}/vivid.mp4`;
+  await page.evaluate(
+    async ({ path, clip, row }) => {
+      const app = (window as unknown as { __app: AppHooks }).__app;
+      await app.writeFile(path, clip);
+      await app.DBHelper.insert('user_videos', row);
+      await app.showGallery();
+    },
+    { path, clip, row: vividRow(path) },
+  );
+  await expect(page.locator('[data-screen="showGallery"] [data-cell]')).toHaveCount(1);
+  await page.evaluate(
+    (path) => (window as unknown as { __app: AppHooks }).__app.openVividPlayer(path, 'two words!'),
+    path,
+  );
+
+  await expect(page.locator(`${player}[data-playing]`)).toBeVisible();
+  await expect(page.locator(`${player} [data-part="white-cover"]`)).toHaveCount(0);
+  // A real picture, and time moving.
+  await expect
+    .poll(() => page.locator(`${player} video`).evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await expect(page.locator(`${player} [data-part="overlay"]`)).toHaveCount(0);
+
+  const shownAt = await timeWhenOverlay(page, true);
+  expect(shownAt).toBeGreaterThanOrEqual(2.0);
+  expect(shownAt).toBeLessThan(2.5);
+  await expect(page.locator(`${player} [data-part="overlay"]`)).toContainText('two words!');
+  const goneAt = await timeWhenOverlay(page, false);
+  expect(goneAt).toBeGreaterThan(3.6);
+  expect(goneAt).toBeLessThan(4.1);
+
+  // The bars have faded out by now, but their controls still answer.
+  await expect(page.locator(`${player} [data-part="bottom-bar"]`)).toHaveCSS('opacity', '0');
+  await page.locator(`${player} [data-control="play-pause"]`).click();
+  await expect(page.locator(`${player}[data-playing]`)).toHaveCount(0);
+  await expect(page.locator(`${player} [data-part="pause-glyph"]`)).toBeVisible();
+  const pausedAt = await page
+    .locator(`${player} video`)
+    .evaluate((v: HTMLVideoElement) => v.paused);
+  expect(pausedAt).toBe(true);
+
+  // The repeat control plays from the start; the word shows again in its window.
+  await page.locator(`${player} [data-control="repeat"]`).click();
+  await expect(page.locator(`${player}[data-playing]`)).toBeVisible();
+  const again = await timeWhenOverlay(page, true);
+  expect(again).toBeGreaterThanOrEqual(2.0);
+
+  await page.locator(`${player} [data-control="back"]`).click();
+  await expect(page.locator(player)).toHaveCount(0);
+  await expect(page.locator('[data-screen="showGallery"]')).toBeVisible();
+});
+
+test('the browser video adapters keep the video contract', async ({ page }) => {
+  await open(page);
+  const broken = await page.evaluate(
+    (clip) => (window as unknown as { __app: AppHooks }).__app.runVideoContract(clip),
+    clip,
+  );
+  expect(broken).toEqual([]);
+});
