@@ -24,6 +24,7 @@ import { Slider } from '../ui/Slider';
 import { showSnackBar } from '../ui/snackbar';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget } from '../ui/widget';
+import { startEncoding as runBurnIn } from './burnIn';
 import {
   ActivityIndicator,
   BackArrowIcon,
@@ -279,9 +280,10 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
   /** Variant: the player's own tear-down (subscriptions), run by `dispose`. */
   disposeOwn(): void {}
 
-  /** The burn-in's start, called once by the poll; filled by the burn-in. */
+  /** The burn-in's start, called once by the poll and not awaited; the keypad player has none. */
   startEncoding(): void {
-    // The burn-in pipeline plugs in here.
+    if (!this.hasBurnIn) return;
+    runBurnIn(this).catch((e: unknown) => debugPrint(`burn-in stopped: ${String(e)}`));
   }
 
   /** The share control's press; the keypad player's does nothing. */

@@ -163,8 +163,11 @@ describe('the whole chain on the system FFmpeg adapter', () => {
         shareRequested: false,
         mounted: true,
         setState: (fn?: () => void) => fn?.(),
-        overlayModel: () => ({}) as OverlayModel,
-        captureBoundary: () => ({}) as Element,
+        encoder: p.ffmpeg,
+        trimmer: p.ffmpeg,
+        ffmpegConfig: p.ffmpeg,
+        currentOverlayModel: () => ({}) as OverlayModel,
+        captureKey: { current: {} as Element },
       } satisfies BurnInHost as BurnInHost;
       const io: BurnInIo = {
         renderPng: () => Promise.resolve({ png: new Uint8Array(overlayPng) }),

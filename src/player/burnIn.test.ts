@@ -50,15 +50,18 @@ class Host implements BurnInHost {
   mounted = true;
   boundaryShown = true;
   redraws = 0;
+  readonly encoder = p.ffmpeg;
+  readonly trimmer = p.ffmpeg;
+  readonly ffmpegConfig = p.ffmpeg;
   setState(fn?: () => void) {
     fn?.();
     if (this.mounted) this.redraws++;
   }
-  overlayModel() {
+  currentOverlayModel() {
     return {} as OverlayModel;
   }
-  captureBoundary() {
-    return this.boundaryShown ? ({} as Element) : null;
+  get captureKey() {
+    return { current: this.boundaryShown ? ({} as Element) : null };
   }
 }
 

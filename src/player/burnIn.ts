@@ -4,7 +4,7 @@
 // burn in; it works on a narrow view of the player's state.
 import { Constants } from '../Constants';
 import { debugPrint, platform } from '../platform';
-import { RC_CANCELLED, type FFmpegStatistics } from '../platform/ffmpeg';
+import { RC_CANCELLED, type FFmpegPort, type FFmpegStatistics } from '../platform/ffmpeg';
 import { doubleText } from '../schema';
 import { burnInArgs, burnInSeconds, centringOffset, isQuality, trimArgs } from './ffmpegCommands';
 import { renderOverlayPng, type OverlayModel } from './overlay';
@@ -32,10 +32,14 @@ export interface BurnInHost extends ShareHost, SaveHost {
   captureY?: number | null;
   tempDirectory?: string | null;
   progressWidth: number;
-  /** The revelation overlay as the screen draws it now. */
-  overlayModel(): OverlayModel;
+  /** The runners of the burn-in run and of the trim run, and where the progress handler goes. */
+  readonly encoder: FFmpegPort | null;
+  readonly trimmer: FFmpegPort | null;
+  readonly ffmpegConfig: FFmpegPort | null;
   /** The capture boundary's element while the overlay is on the screen, else null. */
-  captureBoundary(): Element | null;
+  readonly captureKey: { readonly current: Element | null };
+  /** The revelation overlay as the screen draws it now; null when it cannot be drawn. */
+  currentOverlayModel(): OverlayModel | null;
 }
 
 /** The few outside effects, replaceable in tests. */
@@ -94,7 +98,7 @@ let statisticsOwner: BurnInHost | null = null;
 /** Hands the runner's one progress handler to this screen, for this and every later run. */
 function takeStatistics(host: BurnInHost): void {
   statisticsOwner = host;
-  const ffmpeg = platform().ffmpeg;
+  const ffmpeg = need(host.ffmpegConfig, 'ffmpegConfig');
   ffmpeg.setStatisticsHandler((s) => {
     if (statisticsOwner !== host) return;
     if (!host.mounted) {
@@ -114,8 +118,11 @@ function takeStatistics(host: BurnInHost): void {
 /** Renders the capture boundary to a PNG in the temporary folder and notes its path. */
 export async function setRenderedImagee(host: BurnInHost, io: BurnInIo): Promise<void> {
   // The overlay may have been hidden during the wait: then there is nothing to capture.
-  if (!host.captureBoundary()) throw new Error('The capture boundary is not on the screen');
-  const { png } = await io.renderPng(host.overlayModel(), 2.0);
+  const model = host.currentOverlayModel();
+  if (!host.captureKey.current || !model) {
+    throw new Error('The capture boundary is not on the screen');
+  }
+  const { png } = await io.renderPng(model, 2.0);
   const files = platform().files;
   const temp = await files.temporaryDir();
   const stamp = io.now();
@@ -175,7 +182,7 @@ export async function startEncoding(
 
   await setRenderedImagee(host, io);
   if (stopped(host)) return;
-  const at = io.screenPosition(need(host.captureBoundary(), 'The capture boundary'));
+  const at = io.screenPosition(need(host.captureKey.current, 'The capture boundary'));
   host.captureX = at.x;
   host.captureY = at.y;
 
@@ -199,7 +206,7 @@ export async function startEncoding(
   if (!isQuality(quality)) return;
   host.encodeStarted = true;
   const burned = `${temp}/oasdutput${stamp}.mp4`;
-  const rc = await platform().ffmpeg.run(
+  const rc = await need(host.encoder, 'encoder').run(
     burnInArgs({
       input: need(host.compressedVideo, 'compressedVideo'),
       picture: need(host.capturePath, 'capturePath'),
@@ -227,7 +234,7 @@ export async function startEncoding(
   }
   host.trimStarted = true;
   const trimmed = `${temp}/oasutput${stamp}.mp4`;
-  const trim = platform().ffmpeg.run(
+  const trim = need(host.trimmer, 'trimmer').run(
     trimArgs({ input: burned, output: trimmed, startMs: host.trimStart, endMs: host.trimEnd }),
   );
   void trim
