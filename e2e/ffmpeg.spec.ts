@@ -1,11 +1,17 @@
 // ffmpeg.wasm in Chromium behind the local cloud's cross-origin isolation: the runner keeps its
-// contract (files in OPFS, one argument per path, progress, cancel) threaded and single-threaded.
+// contract (files in OPFS, one argument per path, progress, cancel) threaded and single-threaded,
+// and the burn-in command itself runs there.
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { burnInArgs } from '../src/player/ffmpegCommands';
 
 const clip = readFileSync(join(import.meta.dirname, 'fixtures', 'clip5s.mp4')).toString('base64');
 
+type BurnInHooks = {
+  timeFFmpeg(args: string[], inputs: Record<string, string>): Promise<{ rc: number; ms: number }>;
+  platform(): { videoInfo: { durationMs(path: string): Promise<number> } };
+};
 type AppHooks = {
   runFFmpegContract(clipBase64: string, singleThreaded?: boolean): Promise<string[]>;
 };
@@ -27,3 +33,38 @@ for (const singleThreaded of [false, true]) {
     expect(broken).toEqual([]);
   });
 }
+
+test('the "low" burn-in command runs on the threaded core and gives a 5 s video', async ({
+  page,
+}) => {
+  const overlay = readFileSync(join(import.meta.dirname, 'fixtures', 'overlay.png'));
+  await page.goto('/?testhooks');
+  await page.waitForFunction(() => 'timeFFmpeg' in ((window as { __app?: object }).__app ?? {}));
+  const tmp = '/data/user/0/app/cache/burn in';
+  const args = burnInArgs({
+    input: `${tmp}/clip 'a'.mp4`,
+    picture: `${tmp}/screenshots/1.png`,
+    output: `${tmp}/oasdutput1.mp4`,
+    quality: 'low',
+    scaleX: 1.0,
+    scaleY: 1.0,
+    ratioX: 0.25,
+    ratioY: 0.25,
+    offsetX: 1.0,
+    offsetY: 1.0,
+    start: '1.06',
+    end: '3.06',
+  });
+  const inputs = { [args[1]!]: clip, [args[3]!]: overlay.toString('base64') };
+  const result = await page.evaluate(
+    async ([a, i]) => {
+      const app = (window as unknown as { __app: BurnInHooks }).__app;
+      const { rc } = await app.timeFFmpeg(a, i);
+      const out = a[a.length - 1]!;
+      return { rc, ms: await app.platform().videoInfo.durationMs(out) };
+    },
+    [args, inputs] as const,
+  );
+  expect(result.rc).toBe(0);
+  expect(Math.abs(result.ms - 5000)).toBeLessThan(100);
+});
