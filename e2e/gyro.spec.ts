@@ -83,7 +83,9 @@ for (const os of ['android', 'ios'] as const) {
       // The motor's calls, for the check below.
       const calls: unknown[] = [];
       (window as unknown as { vibrations: unknown[] }).vibrations = calls;
-      navigator.vibrate = (pattern: VibratePattern) => (calls.push(pattern), true);
+      Object.defineProperty(navigator, 'vibrate', {
+        value: (pattern: unknown) => (calls.push(pattern), true),
+      });
       return app.platform().files.documentsDir();
     });
     const path = `${docs}/demo.mp4`;
