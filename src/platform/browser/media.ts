@@ -51,6 +51,30 @@ function until(video: HTMLVideoElement, event: string, deadline: Promise<never>)
 }
 
 /**
+ * Resolves once the element has presented a frame within 1 s of `at`, or after at most 1 s.
+ * Under load Chromium fires "seeked" before the frame is there, and drawImage then copies black.
+ */
+function frameShown(video: HTMLVideoElement, at: number): Promise<void> {
+  if (typeof video.requestVideoFrameCallback !== 'function') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    let handle = 0;
+    const timer = setTimeout(() => {
+      video.cancelVideoFrameCallback(handle);
+      resolve();
+    }, 1000);
+    const check: VideoFrameRequestCallback = (_now, frame) => {
+      if (Math.abs(frame.mediaTime - at) > 1) {
+        handle = video.requestVideoFrameCallback(check);
+        return;
+      }
+      clearTimeout(timer);
+      resolve();
+    };
+    handle = video.requestVideoFrameCallback(check);
+  });
+}
+
+/**
  * Clips read from the files port into a Blob address and opened in a detached video element.
  * A file the browser cannot decode fails, by its error event or by the deadline: HEVC, for one,
  * loads its audio in Chromium but never gets a picture, so a width of 0 counts as a failure.
@@ -122,8 +146,10 @@ export class BrowserVideoMedia implements VideoInfoPort, VideoThumbnailPort {
       const at = Math.max(0, Math.min(request.timeMs / 1000, duration - 0.1));
       if (at > 0) {
         const seeked = until(video, 'seeked', deadline);
+        const shown = frameShown(video, at);
         video.currentTime = at;
         await seeked;
+        await shown;
       }
       const size = fitWithin(
         video.videoWidth,
