@@ -160,6 +160,8 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
   trimStarted = false;
   encodePending = true;
   isEncoding = false;
+  /** The burn-in or trim failed: the share control says so from then on. */
+  encodeFailed = false;
   shareRequested = false;
   resultReady = false;
   capturePath: string | null = null;
