@@ -3,6 +3,7 @@ import { Constants } from './Constants';
 import { DBHelper } from './db_helper';
 import { platform } from './platform';
 import type { FFmpegPort } from './platform/ffmpeg';
+import type { OverlayModel } from './player/overlayModel';
 import { appNavigator } from './ui/navigator';
 
 export function installTestHooks(): void {
@@ -49,6 +50,14 @@ export function installTestHooks(): void {
         putClip: (path: string) => p.files.writeBytes(path, clip),
       };
       return runContract(videoContract, subject, `${await p.files.documentsDir()}/v${Date.now()}`);
+    },
+    /** Shows a revelation overlay alone over the page; resolves with its capture rect. */
+    async mountOverlay(model: OverlayModel, background: string) {
+      return (await import('./player/overlayHarness')).mountOverlay(model, background);
+    },
+    /** The overlay's PNG rendering (base64) at 2 px per logical px. */
+    async renderOverlay(model: OverlayModel) {
+      return (await import('./player/overlayHarness')).renderOverlay(model);
     },
     /** Runs the media contract against the browser adapters, with the 6 s test clip's bytes. */
     async runMediaContract(clipBase64: string): Promise<string[]> {

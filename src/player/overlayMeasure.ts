@@ -1,0 +1,133 @@
+// The overlay's content measured once for both renderers: the text through a canvas with the
+// very font string the page uses (after its face has loaded), the picture by decoding it.
+import { ensureFontLoaded } from '../ui/fonts';
+import type { Size } from './overlayLayout';
+import { displayText, textStyle, type TextStyle } from './overlayLayout';
+import type { OverlayModel } from './overlayModel';
+
+export interface MeasuredText {
+  kind: 'text';
+  text: string;
+  style: TextStyle;
+  /** Advance width and line height: the layout box both renderers give the text. */
+  size: Size;
+  /** Baseline below the box's top. */
+  ascent: number;
+  /** Where the glyphs' ink reaches, relative to the box's top-left (may spill over it). */
+  ink: { left: number; top: number; right: number; bottom: number };
+}
+
+export interface MeasuredImage {
+  kind: 'image';
+  image: HTMLImageElement;
+  src: string;
+  size: Size;
+  ink: { left: number; top: number; right: number; bottom: number };
+}
+
+export type MeasuredContent = MeasuredText | MeasuredImage;
+
+/** What the measurement depends on: equal keys measure alike. */
+export function contentKey(model: OverlayModel): string {
+  const c = model.content;
+  if (c.kind === 'image') return `image\u0000${c.src}\u0000${c.height ?? model.fontSize}`;
+  const s = textStyle(model);
+  return `text\u0000${s.font}\u0000${s.letterSpacing}\u0000${displayText(c.text)}`;
+}
+
+const cache = new Map<string, MeasuredContent>();
+const CACHE_LIMIT = 64;
+
+/** The measurement when it is already known, so a redraw needs no wait. */
+export function measuredNow(model: OverlayModel): MeasuredContent | undefined {
+  return cache.get(contentKey(model));
+}
+
+let scratch: CanvasRenderingContext2D | null = null;
+
+function scratchContext(): CanvasRenderingContext2D {
+  if (!scratch) {
+    const ctx = document.createElement('canvas').getContext('2d');
+    if (!ctx) throw new Error('no 2D canvas');
+    scratch = ctx;
+  }
+  return scratch;
+}
+
+/** Sets the canvas up to draw the text exactly as the page lays it out. */
+export function applyTextStyle(ctx: CanvasRenderingContext2D, style: TextStyle): void {
+  ctx.font = style.font;
+  ctx.letterSpacing = `${style.letterSpacing}px`;
+  ctx.wordSpacing = '0px';
+  ctx.fontKerning = 'auto';
+  ctx.fontStretch = 'normal';
+  ctx.fontVariantCaps = 'normal';
+  ctx.textRendering = 'auto';
+  ctx.direction = 'ltr';
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = style.color;
+}
+
+function measureText(model: OverlayModel, text: string): MeasuredText {
+  const style = textStyle(model);
+  const ctx = scratchContext();
+  applyTextStyle(ctx, style);
+  const m = ctx.measureText(text);
+  // The line box is the face's ascent plus descent; the page is given it as its line height.
+  const ascent = m.fontBoundingBoxAscent;
+  const height = ascent + m.fontBoundingBoxDescent;
+  return {
+    kind: 'text',
+    text,
+    style,
+    size: { width: m.width, height },
+    ascent,
+    ink: {
+      left: -m.actualBoundingBoxLeft,
+      top: ascent - m.actualBoundingBoxAscent,
+      right: m.actualBoundingBoxRight,
+      bottom: ascent + m.actualBoundingBoxDescent,
+    },
+  };
+}
+
+async function loadImage(src: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = src;
+  await image.decode();
+  return image;
+}
+
+/**
+ * Measures the model's content, loading its font face or decoding its picture first. A face
+ * that cannot load leaves the fallback measured, as the page then draws it.
+ */
+export async function measureContent(model: OverlayModel): Promise<MeasuredContent> {
+  const key = contentKey(model);
+  const known = cache.get(key);
+  if (known) return known;
+  const c = model.content;
+  let measured: MeasuredContent;
+  if (c.kind === 'image') {
+    const image = await loadImage(c.src);
+    const height = Math.max(0, c.height ?? model.fontSize);
+    const width = image.naturalHeight > 0 ? (height * image.naturalWidth) / image.naturalHeight : 0;
+    measured = {
+      kind: 'image',
+      image,
+      src: c.src,
+      size: { width, height },
+      ink: { left: 0, top: 0, right: width, bottom: height },
+    };
+  } else {
+    const text = displayText(c.text);
+    const style = textStyle(model);
+    await ensureFontLoaded(model.fontFamily, style.fontWeight, text || undefined);
+    measured = measureText(model, text);
+  }
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(key, measured);
+  return measured;
+}
