@@ -166,7 +166,7 @@ test('"after pause": the first tap only pauses, the next two take the digits and
 
   await tapKey(page, '2');
   await expect.poll(() => paused(page)).toBe(false);
-  expect(await barsOpacity(page)).toBe('0');
+  await expect.poll(() => barsOpacity(page)).toBe('0');
   await revealed(page, '42');
 });
 
@@ -179,4 +179,34 @@ test('with an index list the digits pick its word', async ({ page }) => {
   await expect.poll(() => paused(page)).toBe(false);
   // The 7th card of the built-in deck.
   await revealed(page, 'A♠');
+});
+
+test('a long press on the heart shows the drawn keypad while held; taps on it reach the dim layer', async ({
+  page,
+}) => {
+  // No cue during this case: every tap is a tap on the picture.
+  await openPlayer(page, { dimIn: '60000' });
+  const heart = (await page.locator(`${player} [data-control="heart"]`).boundingBox())!;
+  const keypad = page.locator(`${player} [data-part="visible-keypad"]`);
+  await page.mouse.move(heart.x + heart.width / 2, heart.y + heart.height / 2);
+  await page.mouse.down();
+  await expect(keypad).toBeAttached();
+  await page.mouse.up();
+  await expect(keypad.locator('[data-key="5"]')).toBeVisible();
+
+  const top = await page.evaluate(
+    ({ x, y }) => (document.elementFromPoint(x, y) as HTMLElement).dataset['part'],
+    { x: W / 2, y: H * 0.375 },
+  );
+  expect(top).toBe('dim-layer');
+  expect(await barsOpacity(page)).toBe('1');
+  await tapKey(page, '5');
+  await expect.poll(() => barsOpacity(page)).toBe('0');
+  expect(await paused(page)).toBe(false);
+
+  // The heart keeps taking touches while the bars are hidden: the next long press hides it.
+  await page.mouse.move(heart.x + heart.width / 2, heart.y + heart.height / 2);
+  await page.mouse.down();
+  await expect(keypad).toHaveCount(0);
+  await page.mouse.up();
 });
