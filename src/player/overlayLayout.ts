@@ -32,6 +32,9 @@ export interface OverlayLayout {
   content: { left: number; top: number; width: number; height: number };
   /** Content coordinates (the value laid out at `innerScale`) to boundary coordinates. */
   matrix: Mat4;
+  /** The two halves of `matrix`: the rotation within the content's plane, then its tilt. */
+  spin: Mat4;
+  tilted: Mat4;
 }
 
 /** A ratio that stays 1 where the content has no extent, instead of dividing by zero. */
@@ -87,12 +90,10 @@ export function overlayLayout(model: OverlayModel, natural: Size): OverlayLayout
         translation(content.left, content.top),
       )
     : translation(content.left, content.top);
-  const matrix = compose(
-    place,
-    tilt(model.rotX, model.rotY),
-    rotationAbout(model.angle, own.width / 2, own.height / 2),
-  );
-  return { box, margin, outerScale, innerScale, fitted, fittedAt, content, matrix };
+  const tilted = compose(place, tilt(model.rotX, model.rotY));
+  const spin = rotationAbout(model.angle, own.width / 2, own.height / 2);
+  const matrix = compose(tilted, spin);
+  return { box, margin, outerScale, innerScale, fitted, fittedAt, content, tilted, spin, matrix };
 }
 
 /**

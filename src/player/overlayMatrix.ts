@@ -154,22 +154,3 @@ export function project(m: Mat3, x: number, y: number): { x: number; y: number; 
 export function isAffine(m: Mat3): boolean {
   return Math.abs(at(m, 6)) < 1e-12 && Math.abs(at(m, 7)) < 1e-12 && Math.abs(at(m, 8) - 1) < 1e-12;
 }
-
-/**
- * How many output units one unit of the plane covers at (x, y), at most, in any direction: the
- * larger singular value of the projection's Jacobian there.
- */
-export function localScale(m: Mat3, x: number, y: number): number {
-  const w = at(m, 6) * x + at(m, 7) * y + at(m, 8);
-  const px = (at(m, 0) * x + at(m, 1) * y + at(m, 2)) / w;
-  const py = (at(m, 3) * x + at(m, 4) * y + at(m, 5)) / w;
-  const j00 = (at(m, 0) - px * at(m, 6)) / w;
-  const j01 = (at(m, 1) - px * at(m, 7)) / w;
-  const j10 = (at(m, 3) - py * at(m, 6)) / w;
-  const j11 = (at(m, 4) - py * at(m, 7)) / w;
-  const p = j00 * j00 + j10 * j10;
-  const q = j00 * j01 + j10 * j11;
-  const r = j01 * j01 + j11 * j11;
-  const largest = (p + r) / 2 + Math.sqrt(((p - r) / 2) ** 2 + q * q);
-  return Math.sqrt(largest);
-}

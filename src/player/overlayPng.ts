@@ -2,19 +2,10 @@
 // encoded as a transparent PNG. A canvas is affine only, so a tilted value is drawn flat first
 // and then mapped pixel by pixel through the inverse of its perspective.
 import { maskAlpha, maskGeometry, overlayLayout, overlayOpacity } from './overlayLayout';
-import {
-  invert3,
-  isAffine,
-  localScale,
-  planeHomography,
-  project,
-  type Mat3,
-} from './overlayMatrix';
+import { invert3, isAffine, planeHomography, project, type Mat3 } from './overlayMatrix';
 import { applyTextStyle, measureContent, type MeasuredContent } from './overlayMeasure';
 import type { OverlayModel } from './overlayModel';
 
-/** Samples per output pixel along each axis on the perspective path. */
-const SUPERSAMPLE = 3;
 /** Largest side of the flat drawing of a tilted value. */
 const MAX_FLAT_SIDE = 4096;
 
@@ -59,54 +50,70 @@ function drawAffine(
 }
 
 /**
- * Draws a tilted value: flat at a resolution that keeps up with the strongest magnification,
- * then every output pixel in the value's projected outline looks up where it came from.
+ * Draws a tilted value as the page's compositor does: the value, rotated within its plane, is
+ * drawn flat at `ratio` px per unit of that plane, and every output pixel in its projected
+ * outline takes one bilinear sample of that drawing through the inverse of the tilt.
  */
 function drawProjective(
   out: ImageData,
-  h: Mat3,
+  tilted: Mat3,
+  spin: Mat3,
   ratio: number,
   innerScale: number,
   content: MeasuredContent,
 ): void {
-  const inverse = invert3(h);
+  const inverse = invert3(tilted);
   if (!inverse) return;
-  // The flat value's extent in content coordinates, ink included, with room for smoothing.
+  // The rotated value's extent in its plane, ink included, with room for smoothing.
   const pad = 2;
-  const left = Math.min(0, content.ink.left) * innerScale - pad;
-  const top = Math.min(0, content.ink.top) * innerScale - pad;
-  const right = Math.max(content.size.width, content.ink.right) * innerScale + pad;
-  const bottom = Math.max(content.size.height, content.ink.bottom) * innerScale + pad;
-  const corners: [number, number][] = [
-    [left, top],
-    [right, top],
-    [right, bottom],
-    [left, bottom],
-  ];
-  const strongest = Math.max(...corners.map(([x, y]) => localScale(h, x, y)));
-  let scale = ratio * Math.min(8, Math.max(0.25, strongest));
-  scale = Math.min(scale, MAX_FLAT_SIDE / (right - left), MAX_FLAT_SIDE / (bottom - top));
+  const ink = content.ink;
+  const inkCorners = [
+    [Math.min(0, ink.left), Math.min(0, ink.top)],
+    [Math.max(content.size.width, ink.right), Math.min(0, ink.top)],
+    [Math.max(content.size.width, ink.right), Math.max(content.size.height, ink.bottom)],
+    [Math.min(0, ink.left), Math.max(content.size.height, ink.bottom)],
+  ].map(([x = 0, y = 0]) => project(spin, x * innerScale, y * innerScale));
+  const spanX = inkCorners.map((p) => p.x);
+  const spanY = inkCorners.map((p) => p.y);
+  const scale = Math.min(
+    ratio,
+    MAX_FLAT_SIDE / (Math.max(...spanX) - Math.min(...spanX) + 2 * pad),
+    MAX_FLAT_SIDE / (Math.max(...spanY) - Math.min(...spanY) + 2 * pad),
+  );
+  // On the plane's own pixel grid, as the page rasterises it, so glyphs land alike.
+  const left = Math.floor((Math.min(...spanX) - pad) * scale) / scale;
+  const top = Math.floor((Math.min(...spanY) - pad) * scale) / scale;
+  const right = Math.ceil((Math.max(...spanX) + pad) * scale) / scale;
+  const bottom = Math.ceil((Math.max(...spanY) + pad) * scale) / scale;
   const fw = Math.max(1, Math.ceil((right - left) * scale));
   const fh = Math.max(1, Math.ceil((bottom - top) * scale));
   const flat = canvas(fw, fh);
   const fctx = context(flat);
   fctx.setTransform(scale, 0, 0, scale, -left * scale, -top * scale);
+  const [a = 1, c = 0, e = 0, b = 0, d = 1, f = 0] = spin;
+  fctx.transform(a, b, c, d, e, f);
   fctx.scale(innerScale, innerScale);
   drawFlat(fctx, content);
   const src = fctx.getImageData(0, 0, fw, fh).data;
   // Premultiplied, so that smoothing across an edge does not darken it.
   const pm = new Float32Array(fw * fh * 4);
   for (let i = 0; i < fw * fh; i++) {
-    const a = (src[i * 4 + 3] ?? 0) / 255;
-    pm[i * 4] = (src[i * 4] ?? 0) * a;
-    pm[i * 4 + 1] = (src[i * 4 + 1] ?? 0) * a;
-    pm[i * 4 + 2] = (src[i * 4 + 2] ?? 0) * a;
-    pm[i * 4 + 3] = a * 255;
+    const alpha = (src[i * 4 + 3] ?? 0) / 255;
+    pm[i * 4] = (src[i * 4] ?? 0) * alpha;
+    pm[i * 4 + 1] = (src[i * 4 + 1] ?? 0) * alpha;
+    pm[i * 4 + 2] = (src[i * 4 + 2] ?? 0) * alpha;
+    pm[i * 4 + 3] = alpha * 255;
   }
 
   // Output pixels to visit: the projected outline, or everything when part of it lies
   // behind the eye (its outline is then unbounded).
-  const projected = corners.map(([x, y]) => project(h, x, y));
+  const corners: [number, number][] = [
+    [left, top],
+    [right, top],
+    [right, bottom],
+    [left, bottom],
+  ];
+  const projected = corners.map(([x, y]) => project(tilted, x, y));
   let x0 = 0;
   let y0 = 0;
   let x1 = out.width;
@@ -120,50 +127,41 @@ function drawProjective(
 
   const [i0 = 0, i1 = 0, i2 = 0, i3 = 0, i4 = 0, i5 = 0, i6 = 0, i7 = 0, i8 = 0] = inverse;
   const data = out.data;
-  const n = SUPERSAMPLE;
-  const acc = [0, 0, 0, 0];
-  const sample = (u: number, v: number) => {
-    // Bilinear, in flat pixels whose centres sit at half steps; outside is transparent.
-    const fx = u - 0.5;
-    const fy = v - 0.5;
-    const xa = Math.floor(fx);
-    const ya = Math.floor(fy);
-    const tx = fx - xa;
-    const ty = fy - ya;
-    for (let k = 0; k < 4; k++) {
-      const xx = xa + (k & 1);
-      const yy = ya + (k >> 1);
-      if (xx < 0 || yy < 0 || xx >= fw || yy >= fh) continue;
-      const wgt = (k & 1 ? tx : 1 - tx) * (k >> 1 ? ty : 1 - ty);
-      const o = (yy * fw + xx) * 4;
-      acc[0]! += (pm[o] ?? 0) * wgt;
-      acc[1]! += (pm[o + 1] ?? 0) * wgt;
-      acc[2]! += (pm[o + 2] ?? 0) * wgt;
-      acc[3]! += (pm[o + 3] ?? 0) * wgt;
-    }
-  };
   for (let py = y0; py < y1; py++) {
     for (let px = x0; px < x1; px++) {
-      acc[0] = acc[1] = acc[2] = acc[3] = 0;
-      for (let sy = 0; sy < n; sy++) {
-        for (let sx = 0; sx < n; sx++) {
-          const X = (px + (sx + 0.5) / n) / ratio;
-          const Y = (py + (sy + 0.5) / n) / ratio;
-          const k = i6 * X + i7 * Y + i8;
-          if (!(k > 0)) continue;
-          const x = (i0 * X + i1 * Y + i2) / k;
-          const y = (i3 * X + i4 * Y + i5) / k;
-          sample((x - left) * scale, (y - top) * scale);
-        }
+      const X = (px + 0.5) / ratio;
+      const Y = (py + 0.5) / ratio;
+      const k = i6 * X + i7 * Y + i8;
+      if (!(k > 0)) continue;
+      // Bilinear, in flat pixels whose centres sit at half steps; outside is transparent.
+      const fx = ((i0 * X + i1 * Y + i2) / k - left) * scale - 0.5;
+      const fy = ((i3 * X + i4 * Y + i5) / k - top) * scale - 0.5;
+      const xa = Math.floor(fx);
+      const ya = Math.floor(fy);
+      const tx = fx - xa;
+      const ty = fy - ya;
+      let r = 0;
+      let g = 0;
+      let bl = 0;
+      let al = 0;
+      for (let n = 0; n < 4; n++) {
+        const xx = xa + (n & 1);
+        const yy = ya + (n >> 1);
+        if (xx < 0 || yy < 0 || xx >= fw || yy >= fh) continue;
+        const wgt = (n & 1 ? tx : 1 - tx) * (n >> 1 ? ty : 1 - ty);
+        const o = (yy * fw + xx) * 4;
+        r += (pm[o] ?? 0) * wgt;
+        g += (pm[o + 1] ?? 0) * wgt;
+        bl += (pm[o + 2] ?? 0) * wgt;
+        al += (pm[o + 3] ?? 0) * wgt;
       }
-      const a = (acc[3] ?? 0) / (n * n);
-      if (a <= 0) continue;
+      if (al <= 0) continue;
       const o = (py * out.width + px) * 4;
-      const inv = 255 / a / (n * n);
-      data[o] = (acc[0] ?? 0) * inv;
-      data[o + 1] = (acc[1] ?? 0) * inv;
-      data[o + 2] = (acc[2] ?? 0) * inv;
-      data[o + 3] = a;
+      const unmul = 255 / al;
+      data[o] = r * unmul;
+      data[o + 1] = g * unmul;
+      data[o + 2] = bl * unmul;
+      data[o + 3] = al;
     }
   }
 }
@@ -203,7 +201,15 @@ export async function renderOverlayPng(
       drawAffine(lctx, h, pixelRatio, layout.innerScale, content);
     } else {
       const img = lctx.createImageData(width, height);
-      drawProjective(img, h, pixelRatio, layout.innerScale, content);
+      const tilted = planeHomography(layout.tilted);
+      drawProjective(
+        img,
+        tilted,
+        planeHomography(layout.spin),
+        pixelRatio,
+        layout.innerScale,
+        content,
+      );
       lctx.putImageData(img, 0, 0);
     }
     ctx.globalAlpha = opacity;
