@@ -49,6 +49,14 @@ const cases: [string, Partial<OverlayModel>][] = [
     'perspective and rotation, number mode',
     { rotX: -0.3, rotY: 0.25, angle: -0.4, numberMode: true, content: text('42') },
   ],
+  [
+    'tilted and rotated, list mode fitted',
+    { rotX: 0.2, rotY: 0.3, angle: 1.2, content: text('Seven of Diamonds', true) },
+  ],
+  [
+    'tilted, number mode scaled down',
+    { rotX: 0.3, rotY: -0.2, angle: 0.5, numberMode: true, fontSize: 150, content: text('69') },
+  ],
   ['half opacity', { opacity: 0.5, color: 0xffffffff }],
   ['letter spacing', { letterSpacing: 7 }],
   ['bold', { fontWeight: 700, color: 0xff6fbcde }],
@@ -151,14 +159,15 @@ test.describe('the live overlay and its PNG show the same picture', () => {
       expect([png.width, png.height]).toEqual([model.w * 2, model.h * 2]);
 
       const same = await compare(page, shot, png.base64);
-      if (same.mean >= 12 || same.strong >= 0.04) {
+      if (same.mean >= 10 || same.strong >= 0.02) {
         await testInfo.attach('live.png', { body: shot, contentType: 'image/png' });
         const body = Buffer.from(png.base64, 'base64');
         await testInfo.attach('rendered.png', { body, contentType: 'image/png' });
       }
       expect(same.ink).toBeGreaterThan(400);
-      expect(same.mean).toBeLessThan(12);
-      expect(same.strong).toBeLessThan(0.04);
+      // Flat values match exactly; a tilted one differs only in its edges' smoothing.
+      expect(same.mean).toBeLessThan(10);
+      expect(same.strong).toBeLessThan(0.02);
 
       // Moved by 10 px, or turned a little further: clearly not the same picture.
       const moved = await compare(page, shot, png.base64, 20);
