@@ -51,6 +51,9 @@ function Content({ measured }: { measured: MeasuredContent }) {
           width: px(measured.size.width),
           height: px(measured.size.height),
           maxWidth: 'none',
+          pointerEvents: 'auto',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
         }}
       />
     );
@@ -81,6 +84,12 @@ function Content({ measured }: { measured: MeasuredContent }) {
     textTransform: 'none',
     textShadow: 'none',
     textIndent: 0,
+    // Only the value itself is something to touch; the boxes around it let taps through.
+    // A long press must not select it in front of the spectator.
+    pointerEvents: 'auto',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    WebkitTouchCallout: 'none',
   };
   return <span style={text}>{measured.text}</span>;
 }
