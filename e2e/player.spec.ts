@@ -5,7 +5,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const clip = readFileSync(join(import.meta.dirname, 'fixtures', 'clip6s.mp4')).toString('base64');
+const fixture = (name: string) =>
+  readFileSync(join(import.meta.dirname, 'fixtures', name)).toString('base64');
+const clip = fixture('clip6s.mp4');
+// 145 frames at 24 fps: 6041.67 ms, a length that is no whole number of milliseconds.
+const oddClip = fixture('clip6s-odd.mp4');
 
 type Row = Record<string, string | null>;
 type AppHooks = {
@@ -147,11 +151,16 @@ test('the typed word shows over the playing clip in its window only; back return
   await expect(page.locator('[data-screen="showGallery"]')).toBeVisible();
 });
 
-test('the browser video adapters keep the video contract', async ({ page }) => {
-  await open(page);
-  const broken = await page.evaluate(
-    (clip) => (window as unknown as { __app: AppHooks }).__app.runVideoContract(clip),
-    clip,
-  );
-  expect(broken).toEqual([]);
-});
+for (const [name, bytes] of [
+  ['a whole-millisecond clip', clip],
+  ['a clip of fractional milliseconds', oddClip],
+] as const) {
+  test(`the browser video adapters keep the video contract with ${name}`, async ({ page }) => {
+    await open(page);
+    const broken = await page.evaluate(
+      (clip) => (window as unknown as { __app: AppHooks }).__app.runVideoContract(clip),
+      bytes,
+    );
+    expect(broken).toEqual([]);
+  });
+}

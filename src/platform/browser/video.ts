@@ -99,7 +99,8 @@ class HtmlVideoController implements VideoController {
     if (this.element.videoWidth === 0) throw new Error(`No decodable picture in ${this.path}`);
     const d = this.element.duration;
     if (!Number.isFinite(d)) throw new Error(`No length for ${this.path}`);
-    this.durationMs = Math.round(d * 1000);
+    // Truncated as the position is, so a clip at its end reads exactly its length.
+    this.durationMs = wholeMs(d);
     this.isInitialized = true;
   }
 
