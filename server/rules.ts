@@ -38,9 +38,8 @@ export function canWrite(collection: string, id: string, session: Session): bool
   return false;
 }
 
-// No sessions exist yet, so this is always false today; once verified sign-in supplies
-// session.email it grants each user their own document and nothing else. The id check keeps
-// a whole-collection request ("") closed even to a session with an empty e-mail.
+// A verified session's e-mail grants that user their own document and nothing else. The id
+// check keeps a whole-collection request ("") closed even to a session with an empty e-mail.
 function ownsDocument(id: string, session: Session): boolean {
   return id !== '' && session?.email === id;
 }
