@@ -123,10 +123,11 @@ describe('the whole chain on the system FFmpeg adapter', () => {
     Constants.h = null;
   });
 
-  // The burn-in's clip has one key frame, so a stream-copy trim cuts only roughly.
+  // The clip has one key frame: the trim's stream copy starts on the burn-in's key frames.
   it.each([
     [0, 0, 'oasdutput', [4.9, 5.1]],
-    [1000, 4000, 'oasutput', [0.5, 4.5]],
+    [1000, 4000, 'oasutput', [2.9, 3.3]],
+    [0, 4000, 'oasutput', [3.9, 4.3]],
   ])(
     'trim %d to %d: the %s file is made, saved to the gallery and ready',
     async (trimStart, trimEnd, name, [shortest, longest]) => {

@@ -147,6 +147,8 @@ describe('a burn-in that works', () => {
       await startEncoding(host, io);
       await settle();
       expect(host).toMatchObject({ trimStarted: true, resultReady: false, isEncoding: true });
+      // The trim copies the streams: the burn-in puts key frames where it is to start.
+      expect(p.ffmpeg.runs[0]!.includes('-force_key_frames')).toBe(trimStart !== 0);
       expect(p.ffmpeg.runs[1]).toEqual([
         ...head,
         ...['-avoid_negative_ts', 'make_zero', '-c:a', 'copy', '-c:v', 'copy'],

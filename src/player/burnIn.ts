@@ -220,6 +220,7 @@ export async function startEncoding(
       offsetY,
       start,
       end,
+      trimStartMs: host.trimStart,
     }),
   );
   debugPrint(`FFmpeg process exited with rc ${rc}`);

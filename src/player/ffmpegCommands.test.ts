@@ -116,6 +116,17 @@ describe('burn-in command', () => {
     expect(args).toHaveLength(burnInArgs(example).length);
   });
 
+  it.each([
+    [1500, 'expr:between(t,1.40,1.50)'],
+    [50, 'expr:between(t,0.00,0.05)'],
+  ])('a trim start of %d ms puts key frames up to it, for the trim to start there', (ms, expr) => {
+    expect(burnInArgs({ ...example, trimStartMs: ms })).toEqual([
+      ...burnInArgs(example).slice(0, -1),
+      ...['-force_key_frames', expr, example.output],
+    ]);
+    expect(burnInArgs({ ...example, trimStartMs: 0 })).toEqual(burnInArgs(example));
+  });
+
   it('refuses a number FFmpeg would read as something else', () => {
     expect(() => burnInArgs({ ...example, scaleX: NaN })).toThrow();
     expect(() => burnInArgs({ ...example, offsetY: Infinity })).toThrow();

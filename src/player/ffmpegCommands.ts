@@ -64,6 +64,8 @@ export interface BurnInCommand {
   /** START and END as two-decimal second texts. */
   start: string;
   end: string;
+  /** The trim window's start in milliseconds when the clip has one; 0 or absent for none. */
+  trimStartMs?: number;
 }
 
 /** The picture laid over the clip between START and END, scaled with the clip as reference. */
@@ -76,10 +78,23 @@ export function burnInFilter(c: Omit<BurnInCommand, 'input' | 'picture' | 'outpu
   );
 }
 
+/**
+ * Key frames on every frame of the tenth of a second up to the trim start. The trim copies the
+ * streams, so it starts at the last key frame at or before its start; with the encoder's own
+ * key frames that is mostly the clip's first frame, and the trimmed video would keep all that
+ * comes before the trim window.
+ */
+function trimKeyFrames(startMs: number | undefined): string[] {
+  if (!startMs) return [];
+  const at = startMs / 1000;
+  return ['-force_key_frames', `expr:between(t,${fixed2(Math.max(0, at - 0.1))},${fixed2(at)})`];
+}
+
 export function burnInArgs(c: BurnInCommand): string[] {
   return [
     ...['-i', c.input, '-i', c.picture, '-filter_complex', burnInFilter(c)],
     ...encoderSettings(c.quality),
+    ...trimKeyFrames(c.trimStartMs),
     c.output,
   ];
 }
