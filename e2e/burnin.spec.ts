@@ -1,0 +1,385 @@
+// One whole performance of the tilt-digit player in Chromium, on real OPFS, SQLite, video
+// decoding and ffmpeg.wasm: the catalogue's number clip, two tilts in their windows, the number
+// over the clip, the burn-in while the share control asks to wait, the revealed video decoded
+// and compared with the clip frame by frame, its gallery copy, and its share.
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const seed = join(import.meta.dirname, '..', 'server', 'seed');
+const catalogue = JSON.parse(readFileSync(join(seed, 'documents.json'), 'utf8')) as {
+  genericVidParameter: Record<string, { data: Record<string, string> }>;
+};
+// The catalogue's number clip with the tilt method.
+const demo = catalogue.genericVidParameter['demo']!.data;
+const clip = readFileSync(join(seed, 'files', 'clips', 'demo.mp4')).toString('base64');
+
+type Row = Record<string, string | null>;
+type Files = {
+  documentsDir(): Promise<string>;
+  temporaryDir(): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  list(path: string): Promise<string[]>;
+};
+type AppHooks = {
+  DBHelper: { insert(t: string, r: Row): Promise<void> };
+  Constants: { w: number | null; h: number | null };
+  platform(): { files: Files };
+  writeFile(path: string, base64: string): Promise<void>;
+  showGallery(neww?: boolean): Promise<void>;
+};
+type Win = Window & { __app: AppHooks; __shared: { file: File; active: boolean }[] };
+type Shared = { name: string; type: string; active: boolean };
+
+const player = '[data-screen="VideoPlayerGyro"]';
+// Where the Android gallery lands: the external storage's root, then the app's folder.
+const gallery = '/storage/emulated/0/DCIM/Pelmora Videos';
+
+/** The clip's record as the first-run loader stores a ready-made clip, with a trim window. */
+function recordOf(path: string, trim: [number, number] | null): Row {
+  const { name: _name, url: _url, ...method } = demo;
+  return {
+    ...method,
+    ...(trim && {
+      fadeTimeSecEndFinal: String(trim[0]),
+      fadeTimeMilEndFinal: String(trim[1]),
+    }),
+    video: path,
+    originalVideo: path,
+    compressedVideo: path,
+    day: 'Monday',
+    time: '9:5',
+  };
+}
+
+/**
+ * A Web Share API that keeps the files it is given. As in a browser, a share needs a fresh tap:
+ * Playwright's evaluate carries a gesture of its own, which only a real tap should count as.
+ */
+async function stubWebShare(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as Win;
+    w.__shared = [];
+    let tapAt = -Infinity;
+    addEventListener('pointerdown', (e) => e.isTrusted && (tapAt = performance.now()), true);
+    const real = navigator.userActivation;
+    Object.defineProperty(navigator, 'userActivation', {
+      value: {
+        get isActive() {
+          return real.isActive && performance.now() - tapAt < 5000;
+        },
+        get hasBeenActive() {
+          return real.hasBeenActive;
+        },
+      },
+    });
+    Object.defineProperty(navigator, 'canShare', { value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      value: (d: ShareData) => {
+        const active = navigator.userActivation.isActive;
+        if (!active) return Promise.reject(new DOMException('no tap', 'NotAllowedError'));
+        for (const file of d.files ?? []) w.__shared.push({ file, active });
+        return Promise.resolve();
+      },
+    });
+  });
+}
+
+/**
+ * Waits frame by frame until the clip's time is in [from, to) seconds, then dispatches one
+ * device-motion event with that reading.
+ */
+function motionWhen(page: Page, from: number, to: number, g: [number, number, number]) {
+  return page.evaluate(
+    ({ player, from, to, g }) =>
+      new Promise<number>((resolve, reject) => {
+        const step = () => {
+          const v = document.querySelector<HTMLVideoElement>(`${player} video`);
+          const t = v?.currentTime ?? -1;
+          if (t >= to) return reject(new Error(`missed the moment: at ${t} s`));
+          if (t < from) return requestAnimationFrame(step);
+          const [x, y, z] = g;
+          dispatchEvent(
+            new DeviceMotionEvent('devicemotion', {
+              accelerationIncludingGravity: { x, y, z },
+              interval: 16,
+            }),
+          );
+          resolve(t);
+        };
+        step();
+      }),
+    { player, from, to, g },
+  );
+}
+
+/** The files the share stub was given, in order. */
+const shares = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as Win).__shared.map(({ file, active }): Shared => ({
+      name: file.name,
+      type: file.type,
+      active,
+    })),
+  );
+
+const clipTime = (page: Page) =>
+  page.locator(`${player} video`).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+type Box = { left: number; top: number; right: number; bottom: number };
+/** Shares of the pixels that differ clearly, inside the number's box and outside it. */
+type Difference = { inside: number; outside: number };
+type Decoded = {
+  duration: number;
+  width: number;
+  height: number;
+  /** The clip's time minus the revealed video's time that makes their frames alike. */
+  shift: number;
+  inWindow: Difference;
+  outOfWindow: Difference;
+};
+
+/**
+ * Decodes the revealed video and the clip in the page, each from its bytes in the app's files,
+ * and compares their frames drawn at the same size. `box` is the number's place on the screen:
+ * the capture maps the screen's w × h box onto the whole frame. The shift between the two
+ * timelines is the candidate whose frames outside the window are most alike; then the frames at
+ * `inWindow` and `outOfWindow` (clip times) are compared at that shift.
+ */
+function decodeAndCompare(
+  page: Page,
+  v: { revealed: string; source: string; box: Box; shifts: number[] },
+  inWindow: number,
+  outOfWindow: number,
+) {
+  return page.evaluate(
+    async ({ revealed, source, box, shifts, inWindow, outOfWindow }): Promise<Decoded> => {
+      const app = (window as unknown as Win).__app;
+      const files = app.platform().files;
+      const opened: HTMLVideoElement[] = [];
+      const open = async (path: string) => {
+        const bytes = await files.readBytes(path);
+        const v = document.createElement('video');
+        v.muted = true;
+        v.preload = 'auto';
+        // On the page, so that its frames are presented and can be waited for.
+        v.style.cssText = 'position:fixed;right:0;top:0;width:54px;height:96px;z-index:9999';
+        document.body.append(v);
+        opened.push(v);
+        const loaded = new Promise<void>((resolve, reject) => {
+          v.onloadeddata = () => resolve();
+          v.onerror = () => reject(new Error(`${path} does not decode`));
+        });
+        v.src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        await loaded;
+        return v;
+      };
+      const r = await open(revealed);
+      const s = await open(source);
+      const width = r.videoWidth;
+      const height = r.videoHeight;
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      // "seeked" can come before the frame is there: wait for it to be presented as well. A
+      // frame already drawn is not sought again, as no new frame would be presented.
+      const drawn = new Map<string, Uint8ClampedArray>();
+      const frameAt = async (v: HTMLVideoElement, t: number) => {
+        const key = `${opened.indexOf(v)} ${t}`;
+        const known = drawn.get(key);
+        if (known) return known;
+        const shown = new Promise((resolve, reject) => {
+          v.requestVideoFrameCallback(resolve);
+          setTimeout(() => reject(new Error(`no frame at ${t} s`)), 5000);
+        });
+        const seeked = new Promise((resolve) => (v.onseeked = resolve));
+        v.currentTime = t;
+        await Promise.all([seeked, shown]);
+        ctx.drawImage(v, 0, 0, width, height);
+        const data = ctx.getImageData(0, 0, width, height).data;
+        drawn.set(key, data);
+        return data;
+      };
+      const sx = width / app.Constants.w!;
+      const sy = height / app.Constants.h!;
+      const compare = async (clipTime: number, shift: number): Promise<Difference> => {
+        const a = await frameAt(r, clipTime - shift);
+        const b = await frameAt(s, clipTime);
+        const n = { inside: 0, insideAll: 0, outside: 0, outsideAll: 0 };
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            const d = Math.max(
+              Math.abs(a[i]! - b[i]!),
+              Math.abs(a[i + 1]! - b[i + 1]!),
+              Math.abs(a[i + 2]! - b[i + 2]!),
+            );
+            const inBox =
+              x >= box.left * sx && x < box.right * sx && y >= box.top * sy && y < box.bottom * sy;
+            if (inBox) {
+              n.insideAll++;
+              if (d > 64) n.inside++;
+            } else {
+              n.outsideAll++;
+              if (d > 64) n.outside++;
+            }
+          }
+        }
+        return { inside: n.inside / n.insideAll, outside: n.outside / n.outsideAll };
+      };
+      try {
+        let shift = shifts[0]!;
+        let least = Infinity;
+        for (const candidate of shifts) {
+          const { outside } = await compare(outOfWindow, candidate);
+          if (outside < least) [shift, least] = [candidate, outside];
+        }
+        return {
+          duration: r.duration,
+          width,
+          height,
+          shift,
+          inWindow: await compare(inWindow, shift),
+          outOfWindow: await compare(outOfWindow, shift),
+        };
+      } finally {
+        for (const v of opened) {
+          URL.revokeObjectURL(v.src);
+          v.remove();
+        }
+      }
+    },
+    { ...v, inWindow, outOfWindow },
+  );
+}
+
+/** SHA-256 of a file in the app's files, or of a file the share stub was given. */
+function digestOf(page: Page, what: { path: string } | { shared: number }) {
+  return page.evaluate(async (what) => {
+    const w = window as unknown as Win;
+    const bytes =
+      'path' in what
+        ? await w.__app.platform().files.readBytes(what.path)
+        : new Uint8Array(await w.__shared[what.shared]!.file.arrayBuffer());
+    const d = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+    return [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }, what);
+}
+
+// The trim copies the streams: its video starts at the last frame at or before the trim start
+// and is shown after the encoder's frame delay (under 0.1 s), and it ends on whole frames, so
+// its length may run a little over the window, and its frames lag the clip's by a little less
+// than the trim start.
+const cases = [
+  { title: 'the whole clip', trim: null, output: /^oasdutput\d+\.mp4$/, length: 5.0 },
+  { title: 'a trim window', trim: [500, 4800] as const, output: /^oasutput\d+\.mp4$/, length: 4.3 },
+];
+
+// The lags tried between the revealed video and the clip: none, and around the trim start.
+const shifts = [0, ...Array.from({ length: 16 }, (_, i) => 0.3 + i * 0.02)];
+
+for (const c of cases) {
+  test(`two tilts reveal the number; the video burned in for ${c.title} is saved and shared`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    expect(demo['selectedMethod']).toBe('gyro');
+    expect(demo['selectYourRevelation']).toBe('69');
+    expect([demo['imgIn'], demo['imgOut'], demo['quality']]).toEqual(['3400', '4600', 'low']);
+
+    await stubWebShare(page);
+    await page.goto('/?testhooks&platform=android');
+    await expect(page.locator('[data-screen="AuthScreen"]')).toBeAttached();
+    const [docs, temp] = await page.evaluate(async () => {
+      const app = (window as unknown as Win).__app;
+      app.Constants.w = 400;
+      app.Constants.h = 800;
+      const files = app.platform().files;
+      return [await files.documentsDir(), await files.temporaryDir()];
+    });
+    const source = `${docs}/demo.mp4`;
+    await page.evaluate(
+      async ({ path, clip, row }) => {
+        const app = (window as unknown as Win).__app;
+        await app.writeFile(path, clip);
+        await app.DBHelper.insert('user_videos', row);
+        await app.showGallery();
+      },
+      { path: source, clip, row: recordOf(source, c.trim && [...c.trim]) },
+    );
+    await page.locator('[data-screen="showGallery"] [data-cell][role="button"]').click();
+    await expect(page.locator(`${player}[data-playing]`)).toBeVisible();
+
+    // Flat, then tilted in the first window's second second, then flat again in the second
+    // window's third: the number 12.
+    await motionWhen(page, 0, 1, [0.1, 9.8, 0.4]);
+    await motionWhen(page, 1.1, 1.6, [0.1, 6.5, 5.2]);
+    await motionWhen(page, 2.2, 2.7, [0.1, 9.8, 0.4]);
+    const overlay = page.locator(`${player} [data-part="overlay"]`);
+    await expect(overlay).toHaveText('12', { timeout: 5000 });
+    const box = await overlay.locator('span').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const f = el.closest('.app-frame')!.getBoundingClientRect();
+      return {
+        left: r.left - f.left,
+        top: r.top - f.top,
+        right: r.right - f.left,
+        bottom: r.bottom - f.top,
+      };
+    });
+
+    // The burn-in starts 100 ms into the window; a tap on the share control meanwhile waits.
+    await expect.poll(() => clipTime(page)).toBeGreaterThanOrEqual(3.6);
+    const share = page.locator(`${player} [data-control="share"]`);
+    await share.click();
+    await expect(page.locator('.snack-bar')).toHaveText(
+      'Please wait while the video is being loaded.',
+    );
+    expect(await shares(page)).toEqual([]);
+
+    // Once the video is saved the waiting tap is served by itself: at once while the tap is
+    // fresh, else (as after a long burn-in) on the one-tap prompt.
+    const prompt = page.locator('[data-share-prompt]').getByRole('button', { name: 'Share' });
+    await expect
+      .poll(async () => (await prompt.count()) + (await shares(page)).length, { timeout: 75_000 })
+      .toBeGreaterThan(0);
+    if ((await shares(page)).length === 0) await prompt.click();
+    await expect.poll(() => shares(page)).toHaveLength(1);
+    const [{ name }] = (await shares(page)) as [Shared];
+    expect(name).toMatch(c.output);
+    const revealed = `${temp}/${name}`;
+
+    // The revealed video is in the temporary folder, and the gallery holds a copy of it.
+    const digest = await digestOf(page, { path: revealed });
+    expect(await digestOf(page, { shared: 0 })).toBe(digest);
+    const copies = await page.evaluate(
+      (g) => (window as unknown as Win).__app.platform().files.list(g),
+      gallery,
+    );
+    expect(copies).toEqual([expect.stringMatching(/^video\d+\.mp4$/)]);
+    expect(await digestOf(page, { path: `${gallery}/${copies[0]}` })).toBe(digest);
+
+    // A valid MP4 of the clip's (or the trim window's) length, whose frames are the clip's
+    // from the trim start on, with the number burned in where it was shown, in its window only.
+    const from = (c.trim?.[0] ?? 0) / 1000;
+    const decoded = await decodeAndCompare(page, { revealed, source, box, shifts }, 4.02, 2.02);
+    expect(decoded.width).toBe(540);
+    expect(decoded.height).toBe(960);
+    expect(decoded.duration).toBeGreaterThan(c.length - 0.05);
+    expect(decoded.duration).toBeLessThan(c.length + 0.3);
+    expect(decoded.shift).toBeGreaterThan(from - 0.15);
+    expect(decoded.shift).toBeLessThan(from + 0.03);
+    expect(decoded.inWindow.inside).toBeGreaterThan(0.1);
+    expect(decoded.inWindow.outside).toBeLessThan(0.01);
+    expect(decoded.outOfWindow.inside).toBeLessThan(0.02);
+    expect(decoded.outOfWindow.outside).toBeLessThan(0.01);
+
+    // Ready: a tap shares the same video at once.
+    await share.click();
+    await expect.poll(() => shares(page)).toHaveLength(2);
+    expect((await shares(page))[1]).toEqual({ name, type: 'video/mp4', active: true });
+    expect(await digestOf(page, { shared: 1 })).toBe(digest);
+    await expect(page.locator('[data-share-prompt]')).toHaveCount(0);
+  });
+}
