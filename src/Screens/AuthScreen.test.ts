@@ -1,15 +1,19 @@
 // The sign-in screen on fakes and real SQLite: restore, both sign-in flows, and the first-run
 // loader with its Skip.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { builtInIndexLists } from '../builtInIndexLists';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import type { ConnectivityResult } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
+import { FontProvider, FontProviderContext } from '../Providers/provider';
 import { METHOD_COLUMNS, NUMBER_WORDS } from '../schema';
 import { CupertinoAlertDialog } from '../ui/dialogs';
 import { appNavigator } from '../ui/navigator';
 import { setScreenMetrics } from '../ui/screenMetrics';
+import { view } from '../ui/widget';
 import {
   AuthScreen,
   AuthScreenState,
@@ -149,6 +153,19 @@ describe('start-up', () => {
     s.build();
     expect([Constants.h, Constants.w, Constants.isDarkModeeee]).toEqual([763, 390, true]);
     expect(Constants.mediaQuery!.height).toBe(844);
+  });
+
+  it('keeps the font catalogue that the app root provides, at every redraw', () => {
+    const draw = (fonts: FontProvider) =>
+      renderToStaticMarkup(
+        createElement(FontProviderContext.Provider, { value: fonts }, view(new AuthScreen())),
+      );
+    const first = new FontProvider();
+    const second = new FontProvider();
+    draw(first);
+    expect(Constants.fontP).toBe(first);
+    draw(second);
+    expect(Constants.fontP).toBe(second);
   });
 });
 

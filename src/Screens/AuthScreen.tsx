@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import {
@@ -7,6 +8,7 @@ import {
   type GoogleSignInClient,
   type PermissionKind,
 } from '../platform';
+import { FontProviderContext } from '../Providers/provider';
 import { NUMBER_WORDS, METHOD_COLUMNS, type RowIn } from '../schema';
 import { cssColor } from '../ui/color';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
@@ -395,6 +397,7 @@ export class AuthScreenState extends State<AuthScreen> {
         data-screen="AuthScreen"
         style={{ height: mq.height, background: '#000' }}
       >
+        <TakeFontProvider />
         {this.loading ? this.loadingView() : this.signInView()}
       </div>
     );
@@ -462,6 +465,12 @@ export class AuthScreenState extends State<AuthScreen> {
       </>
     );
   }
+}
+
+/** Keeps the app root's font catalogue in `Constants.fontP`, at every redraw of the sign-in screen. */
+function TakeFontProvider() {
+  Constants.fontP = useContext(FontProviderContext);
+  return null;
 }
 
 /** The splash picture: grows from nothing to the screen's full height in one second. */
