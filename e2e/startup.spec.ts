@@ -120,3 +120,23 @@ test('the browser adapters keep the port contracts', async ({ page }) => {
   );
   expect(broken).toEqual([]);
 });
+
+test('a second tab waits while the app is open in the first, then starts by itself', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.locator('[data-screen="AuthScreen"]')).toBeAttached();
+  // A reload hands the store over without the notice.
+  await first.reload();
+  await expect(first.locator('[data-screen="AuthScreen"]')).toBeAttached();
+  await expect(first.locator('[data-screen="OtherTab"]')).toHaveCount(0);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('Pelmora is open in another tab.', { exact: false })).toBeVisible();
+  await expect(second.locator('[data-screen="AuthScreen"]')).toHaveCount(0);
+  await first.close();
+  await expect(second.locator('[data-screen="AuthScreen"]')).toBeAttached();
+  await expect(second.locator('[data-screen="OtherTab"]')).toHaveCount(0);
+});

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint, installPlatform, platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { waitForSoleInstance } from './platform/browser/instance';
 import { FontProvider, FontProviderContext } from './Providers/provider';
 import { AuthScreen } from './Screens/AuthScreen';
 import { cssColor, lightBlue } from './ui/color';
@@ -23,8 +24,23 @@ export async function main(): Promise<void> {
     await import('./testHooks').then((m) => m.installTestHooks());
   }
   await platform().orientation.lockPortraitUp();
+  const root = createRoot(document.getElementById('root')!);
+  await waitForSoleInstance(() => root.render(<OtherTabNotice />));
   platform().backButton.onBack(() => appNavigator.back());
-  createRoot(document.getElementById('root')!).render(<StrictMode>{view(new MyApp())}</StrictMode>);
+  root.render(<StrictMode>{view(new MyApp())}</StrictMode>);
+}
+
+/** Shown while the app is open in another tab of this browser. */
+function OtherTabNotice() {
+  return (
+    <div
+      className="fill center"
+      data-screen="OtherTab"
+      style={{ padding: 24, textAlign: 'center' }}
+    >
+      <p>Pelmora is open in another tab. Close that tab and the app continues here.</p>
+    </div>
+  );
 }
 
 /** The app component: the cloud platform's start-up behind a spinner, then the app frame. */
