@@ -1,6 +1,6 @@
 import { createRef, type ReactNode } from 'react';
 import { EyeIcon, LockOutlineIcon, ThreeDotsIcon } from '../assets/icons';
-import noContentSvg from '../assets/no_content.svg';
+import noContentSvg from '../assets/images/no_content.svg';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import { debugPrint, platform, type VideoInfoPort } from '../platform';
@@ -606,12 +606,19 @@ export class FakePWState extends State<FakePW> {
             </div>
           </div>
           <div className="cupertino-alert-actions">
-            <button type="button" className="cupertino-alert-action" onClick={() => this.close()}>
+            {/* Both in the default-action style: bold. */}
+            <button
+              type="button"
+              className="cupertino-alert-action"
+              style={{ fontWeight: 600 }}
+              onClick={() => this.close()}
+            >
               Cancel
             </button>
             <button
               type="button"
               className="cupertino-alert-action"
+              style={{ fontWeight: 600 }}
               onClick={() => this.onEnterPressed()}
             >
               Enter
