@@ -3,7 +3,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import noContentSvg from '../assets/no_content.svg';
+import noContentSvg from '../assets/images/no_content.svg';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
