@@ -328,10 +328,12 @@ describe('where the chain stops', () => {
     ['the overlay was hidden during the wait', { boundaryShown: false }],
     ['imgIn is no integer text', { imgIn: '5000.0' }],
     ['the record was not loaded', { scale2refFirst: undefined }],
-  ])('%s: the chain ends with an error and the screen keeps waiting', async (_n, change) => {
+  ])('%s: the chain ends with an error and the share says so', async (_n, change) => {
     const host = Object.assign(new Host(), change);
     await expect(startEncoding(host, io)).rejects.toThrow();
     expect(p.ffmpeg.runs).toEqual([]);
-    expect(host).toMatchObject({ isEncoding: true, resultReady: false });
+    expect(host).toMatchObject({ isEncoding: false, resultReady: false, encodeFailed: true });
+    shareControl(host);
+    expect(snacks()).toEqual([couldNotBeMadeText]);
   });
 });

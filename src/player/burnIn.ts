@@ -176,6 +176,16 @@ export async function startEncoding(
   host: BurnInHost,
   io: BurnInIo = browserBurnInIo,
 ): Promise<void> {
+  try {
+    await encode(host, io);
+  } catch (e) {
+    // No video will come: the share control must not keep asking the user to wait.
+    if (!stopped(host)) failed(host, String(e));
+    throw e;
+  }
+}
+
+async function encode(host: BurnInHost, io: BurnInIo): Promise<void> {
   host.setState(() => (host.isEncoding = true));
   await io.wait(200);
   if (stopped(host)) return;
@@ -247,5 +257,8 @@ export async function startEncoding(
       host.revealedVideoPath = trimmed;
       await saveAndFinish(host, trimmed);
     })
-    .catch((e: unknown) => debugPrint(`burn-in stopped: ${String(e)}`));
+    .catch((e: unknown) => {
+      debugPrint(`burn-in stopped: ${String(e)}`);
+      if (!stopped(host)) failed(host, String(e));
+    });
 }
