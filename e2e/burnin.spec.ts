@@ -3,125 +3,26 @@
 // over the clip, the burn-in while the share control asks to wait, the revealed video decoded
 // and compared with the clip frame by frame, its gallery copy, and its share.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  motionWhen,
+  openApp,
+  playFromGallery,
+  readyMade,
+  readyMadeClip,
+  readyMadeRecord,
+  seedGallery,
+  shares,
+  stubWebShare,
+  tiltPlayer as player,
+  type Win,
+} from './support';
 
-const seed = join(import.meta.dirname, '..', 'server', 'seed');
-const catalogue = JSON.parse(readFileSync(join(seed, 'documents.json'), 'utf8')) as {
-  genericVidParameter: Record<string, { data: Record<string, string> }>;
-};
 // The catalogue's number clip with the tilt method.
-const demo = catalogue.genericVidParameter['demo']!.data;
-const clip = readFileSync(join(seed, 'files', 'clips', 'demo.mp4')).toString('base64');
+const demo = readyMade('demo');
+const clip = readyMadeClip('demo');
 
-type Row = Record<string, string | null>;
-type Files = {
-  documentsDir(): Promise<string>;
-  temporaryDir(): Promise<string>;
-  readBytes(path: string): Promise<Uint8Array>;
-  list(path: string): Promise<string[]>;
-};
-type AppHooks = {
-  DBHelper: { insert(t: string, r: Row): Promise<void> };
-  Constants: { w: number | null; h: number | null };
-  platform(): { files: Files };
-  writeFile(path: string, base64: string): Promise<void>;
-  showGallery(neww?: boolean): Promise<void>;
-};
-type Win = Window & { __app: AppHooks; __shared: { file: File; active: boolean }[] };
-type Shared = { name: string; type: string; active: boolean };
-
-const player = '[data-screen="VideoPlayerGyro"]';
 // Where the Android gallery lands: the external storage's root, then the app's folder.
 const gallery = '/storage/emulated/0/DCIM/Pelmora Videos';
-
-/** The clip's record as the first-run loader stores a ready-made clip, with a trim window. */
-function recordOf(path: string, trim: [number, number] | null): Row {
-  const { name: _name, url: _url, ...method } = demo;
-  return {
-    ...method,
-    ...(trim && {
-      fadeTimeSecEndFinal: String(trim[0]),
-      fadeTimeMilEndFinal: String(trim[1]),
-    }),
-    video: path,
-    originalVideo: path,
-    compressedVideo: path,
-    day: 'Monday',
-    time: '9:5',
-  };
-}
-
-/**
- * A Web Share API that keeps the files it is given. As in a browser, a share needs a fresh tap:
- * Playwright's evaluate carries a gesture of its own, which only a real tap should count as.
- */
-async function stubWebShare(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as Win;
-    w.__shared = [];
-    let tapAt = -Infinity;
-    addEventListener('pointerdown', (e) => e.isTrusted && (tapAt = performance.now()), true);
-    const real = navigator.userActivation;
-    Object.defineProperty(navigator, 'userActivation', {
-      value: {
-        get isActive() {
-          return real.isActive && performance.now() - tapAt < 5000;
-        },
-        get hasBeenActive() {
-          return real.hasBeenActive;
-        },
-      },
-    });
-    Object.defineProperty(navigator, 'canShare', { value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      value: (d: ShareData) => {
-        const active = navigator.userActivation.isActive;
-        if (!active) return Promise.reject(new DOMException('no tap', 'NotAllowedError'));
-        for (const file of d.files ?? []) w.__shared.push({ file, active });
-        return Promise.resolve();
-      },
-    });
-  });
-}
-
-/**
- * Waits frame by frame until the clip's time is in [from, to) seconds, then dispatches one
- * device-motion event with that reading.
- */
-function motionWhen(page: Page, from: number, to: number, g: [number, number, number]) {
-  return page.evaluate(
-    ({ player, from, to, g }) =>
-      new Promise<number>((resolve, reject) => {
-        const step = () => {
-          const v = document.querySelector<HTMLVideoElement>(`${player} video`);
-          const t = v?.currentTime ?? -1;
-          if (t >= to) return reject(new Error(`missed the moment: at ${t} s`));
-          if (t < from) return requestAnimationFrame(step);
-          const [x, y, z] = g;
-          dispatchEvent(
-            new DeviceMotionEvent('devicemotion', {
-              accelerationIncludingGravity: { x, y, z },
-              interval: 16,
-            }),
-          );
-          resolve(t);
-        };
-        step();
-      }),
-    { player, from, to, g },
-  );
-}
-
-/** The files the share stub was given, in order. */
-const shares = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as Win).__shared.map(({ file, active }): Shared => ({
-      name: file.name,
-      type: file.type,
-      active,
-    })),
-  );
 
 const clipTime = (page: Page) =>
   page.locator(`${player} video`).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -261,7 +162,7 @@ function digestOf(page: Page, what: { path: string } | { shared: number }) {
     const bytes =
       'path' in what
         ? await w.__app.platform().files.readBytes(what.path)
-        : new Uint8Array(await w.__shared[what.shared]!.file.arrayBuffer());
+        : new Uint8Array(await w.__shares[what.shared]!.file.arrayBuffer());
     const d = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
     return [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('');
   }, what);
@@ -289,27 +190,18 @@ for (const c of cases) {
     expect([demo['imgIn'], demo['imgOut'], demo['quality']]).toEqual(['3400', '4600', 'low']);
 
     await stubWebShare(page);
-    await page.goto('/?testhooks&platform=android');
-    await expect(page.locator('[data-screen="AuthScreen"]')).toBeAttached();
-    const [docs, temp] = await page.evaluate(async () => {
-      const app = (window as unknown as Win).__app;
-      app.Constants.w = 400;
-      app.Constants.h = 800;
-      const files = app.platform().files;
-      return [await files.documentsDir(), await files.temporaryDir()];
-    });
-    const source = `${docs}/demo.mp4`;
-    await page.evaluate(
-      async ({ path, clip, row }) => {
-        const app = (window as unknown as Win).__app;
-        await app.writeFile(path, clip);
-        await app.DBHelper.insert('user_videos', row);
-        await app.showGallery();
-      },
-      { path: source, clip, row: recordOf(source, c.trim && [...c.trim]) },
+    const docs = await openApp(page);
+    const temp = await page.evaluate(() =>
+      (window as unknown as Win).__app.platform().files.temporaryDir(),
     );
-    await page.locator('[data-screen="showGallery"] [data-cell][role="button"]').click();
-    await expect(page.locator(`${player}[data-playing]`)).toBeVisible();
+    const source = `${docs}/demo.mp4`;
+    // The trim window's start and end, in ms.
+    const trim = c.trim && {
+      fadeTimeSecEndFinal: String(c.trim[0]),
+      fadeTimeMilEndFinal: String(c.trim[1]),
+    };
+    await seedGallery(page, { [source]: clip }, [readyMadeRecord('demo', source, trim ?? {})]);
+    await playFromGallery(page, player);
 
     // Flat, then tilted in the first window's second second, then flat again in the second
     // window's third: the number 12.
@@ -346,7 +238,7 @@ for (const c of cases) {
       .toBeGreaterThan(0);
     if ((await shares(page)).length === 0) await prompt.click();
     await expect.poll(() => shares(page)).toHaveLength(1);
-    const [{ name }] = (await shares(page)) as [Shared];
+    const { name } = (await shares(page))[0]!;
     expect(name).toMatch(c.output);
     const revealed = `${temp}/${name}`;
 
@@ -378,7 +270,7 @@ for (const c of cases) {
     // Ready: a tap shares the same video at once.
     await share.click();
     await expect.poll(() => shares(page)).toHaveLength(2);
-    expect((await shares(page))[1]).toEqual({ name, type: 'video/mp4', active: true });
+    expect((await shares(page))[1]).toMatchObject({ name, type: 'video/mp4', active: true });
     expect(await digestOf(page, { shared: 1 })).toBe(digest);
     await expect(page.locator('[data-share-prompt]')).toHaveCount(0);
   });

@@ -1,77 +1,9 @@
 // The gallery in Chromium on real OPFS, SQLite and video decoding: pictures, lengths, locks,
 // the empty picture, and the media adapters' contract.
-import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { fixture, openApp, seedGallery, setUpRow, type Row, type Win } from './support';
 
-const clip = readFileSync(join(import.meta.dirname, 'fixtures', 'clip6s.mp4')).toString('base64');
-
-type Row = Record<string, string | null>;
-type AppHooks = {
-  DBHelper: { insert(t: string, r: Row): Promise<void> };
-  Constants: { w: number | null; h: number | null };
-  platform(): { files: { documentsDir(): Promise<string> } };
-  writeFile(path: string, base64: string): Promise<void>;
-  showGallery(neww?: boolean): Promise<void>;
-  runMediaContract(clipBase64: string): Promise<string[]>;
-};
-
-/** Opens the app with its test hooks once the gate has handed over, sized as a 400 × 800 phone. */
-async function open(page: Page, os: 'android' | 'ios' = 'android'): Promise<string> {
-  await page.goto(`/?testhooks&platform=${os}`);
-  await expect(page.locator('[data-screen="AuthScreen"]')).toBeAttached();
-  return page.evaluate(async () => {
-    const app = (window as unknown as { __app: AppHooks }).__app;
-    // Until the sign-in screen sets them.
-    app.Constants.w = 400;
-    app.Constants.h = 800;
-    return app.platform().files.documentsDir();
-  });
-}
-
-/** The columns the method save writes, numbers as it writes them. */
-function setUpRow(video: string, method: string): Row {
-  return {
-    video,
-    originalVideo: video,
-    compressedVideo: video,
-    imgIn: '2000',
-    imgOut: '4000',
-    dimIn: '1500',
-    selectedFont: 'Kalam',
-    fontSize: '40.0',
-    sliderOpacity: '1.0',
-    selectedColor: '4285512926',
-    angle: '0.0',
-    sliderxAxis: '0.0',
-    slideryAxis: '0.0',
-    selectedXPos: '10.0',
-    selectedYPos: '20.0',
-    selectedMethod: method,
-    day: 'Monday',
-    time: '9:5',
-    selectYourRevelation: 'cards',
-    gyroFirstDigitStart: '0',
-    gyroSecondDigitStart: '0',
-    contH: '50.0',
-    conW: '100.0',
-    letterSpacing: '0.0',
-    fadeTimeInSecStartFinal: '4',
-    fadeTimeMilStartFinal: '0',
-    whichShaderAutoTypeStartFinal: 'left to right',
-    fadeTimeSecEndFinal: '0',
-    fadeTimeMilEndFinal: '0',
-    whichShaderAutoTypeEndFinal: 'right to left',
-    ffmpegImgPath: 'null',
-    scale2refFirst: '1.0',
-    scale2refSecond: '1.0',
-    overlayFirst: '0.0',
-    overlaySecond: '0.0',
-    enableBetweenStart: 'null',
-    enableBetweenEnd: 'null',
-    quality: 'low',
-  };
-}
+const clip = fixture('clip6s.mp4');
 
 /** The columns the import writes: the method ones empty, "vivid" left in to show it is ignored. */
 function importedRow(video: string): Row {
@@ -86,23 +18,13 @@ for (const os of ['android', 'ios'] as const) {
   test(`${os}: a set-up "vivid" clip and an unedited one show pictures, lengths and one lock`, async ({
     page,
   }) => {
-    const docs = await open(page, os);
+    const docs = await openApp(page, { os });
     // On iOS the rows keep the documents folder of an earlier install; the files are in today's.
     const stored = os === 'ios' ? '/var/mobile/Containers/Data/Application/OLD/Documents' : docs;
-    await page.evaluate(
-      async ({ docs, clip, rows }) => {
-        const app = (window as unknown as { __app: AppHooks }).__app;
-        await app.writeFile(`${docs}/a.mp4`, clip);
-        await app.writeFile(`${docs}/b.mp4`, clip);
-        for (const r of rows) await app.DBHelper.insert('user_videos', r);
-        await app.showGallery();
-      },
-      {
-        docs,
-        clip,
-        rows: [setUpRow(`${stored}/a.mp4`, 'vivid'), importedRow(`${stored}/b.mp4`)],
-      },
-    );
+    await seedGallery(page, { [`${docs}/a.mp4`]: clip, [`${docs}/b.mp4`]: clip }, [
+      setUpRow(`${stored}/a.mp4`, { selectedMethod: 'vivid' }),
+      importedRow(`${stored}/b.mp4`),
+    ]);
     const cells = page.locator('[data-screen="showGallery"] [data-cell]');
     await expect(cells).toHaveCount(2);
     for (const i of [0, 1]) {
@@ -122,8 +44,8 @@ for (const os of ['android', 'ios'] as const) {
 }
 
 test('an empty table shows the no-content picture', async ({ page }) => {
-  await open(page);
-  await page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.showGallery());
+  await openApp(page);
+  await page.evaluate(() => (window as unknown as Win).__app.showGallery());
   const picture = page.locator('[data-screen="showGallery"] img[data-picture="no_content"]');
   await expect(picture).toBeVisible();
   await expect
@@ -135,25 +57,12 @@ test('an empty table shows the no-content picture', async ({ page }) => {
 test('a clip file that is missing still gives a reachable cell, beside a readable one', async ({
   page,
 }) => {
-  const docs = await open(page);
-  await page.evaluate(
-    async ({ docs, clip, rows }) => {
-      const app = (window as unknown as { __app: AppHooks }).__app;
-      await app.writeFile(`${docs}/a.mp4`, clip);
-      await app.writeFile(`${docs}/junk.mp4`, btoa('not a video'));
-      for (const r of rows) await app.DBHelper.insert('user_videos', r);
-      await app.showGallery();
-    },
-    {
-      docs,
-      clip,
-      rows: [
-        importedRow(`${docs}/gone.mp4`),
-        importedRow(`${docs}/junk.mp4`),
-        importedRow(`${docs}/a.mp4`),
-      ],
-    },
-  );
+  const docs = await openApp(page);
+  await seedGallery(page, { [`${docs}/a.mp4`]: clip, [`${docs}/junk.mp4`]: btoa('not a video') }, [
+    importedRow(`${docs}/gone.mp4`),
+    importedRow(`${docs}/junk.mp4`),
+    importedRow(`${docs}/a.mp4`),
+  ]);
   const cells = page.locator('[data-screen="showGallery"] [data-cell]');
   await expect(cells).toHaveCount(3);
   await expect(cells.nth(2).locator('img[data-thumbnail]')).toBeVisible();
@@ -164,9 +73,9 @@ test('a clip file that is missing still gives a reachable cell, beside a readabl
 });
 
 test('the browser media adapters keep the media contract', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   const broken = await page.evaluate(
-    (clip) => (window as unknown as { __app: AppHooks }).__app.runMediaContract(clip),
+    (clip) => (window as unknown as Win).__app.runMediaContract(clip),
     clip,
   );
   expect(broken).toEqual([]);

@@ -3,89 +3,44 @@
 // bars, taps at the keys' places take the digits, pause and resume the clip, and the value shows
 // in Kalam inside its window.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  fixture,
+  openApp,
+  phone,
+  playFromGallery,
+  readyMade,
+  readyMadeRecord,
+  seedGallery,
+  vibrations,
+  type Row,
+} from './support';
 
-const seed = join(import.meta.dirname, '..', 'server', 'seed');
-const catalogue = JSON.parse(readFileSync(join(seed, 'documents.json'), 'utf8')) as {
-  genericVidParameter: Record<string, { data: Record<string, string> }>;
-};
-const candle = catalogue.genericVidParameter['candle']!.data;
-const clip = readFileSync(join(import.meta.dirname, 'fixtures', 'clip6s.mp4')).toString('base64');
+const candle = readyMade('candle');
+const clip = fixture('clip6s.mp4');
 
-type Row = Record<string, string | null>;
-type AppHooks = {
-  DBHelper: { insert(t: string, r: Row): Promise<void> };
-  Constants: { w: number | null; h: number | null; vibration: boolean };
-  platform(): { files: { documentsDir(): Promise<string> } };
-  writeFile(path: string, base64: string): Promise<void>;
-  showGallery(neww?: boolean): Promise<void>;
-};
-
-const W = 400;
-const H = 800;
+const { w: W, h: H } = phone;
 const player = '[data-screen="VideoPlayerWithMenu"]';
 // The cue comes before the bars hide (3 s after the start), the window leaves 2 s after it for
 // the taps: the first key tap is then seen to bring the bars up.
 const DIM_IN = 2500;
 const IMG_IN = 5000;
 
-/** The ready-made record as the first-run loader stores it, on the 6 s clip, with our times. */
-function recordOf(path: string, over: Row): Row {
-  const { name: _name, url: _url, ...method } = candle;
-  return {
-    ...method,
-    video: path,
-    originalVideo: path,
-    compressedVideo: path,
-    day: 'Monday',
-    time: '9:5',
-    dimIn: String(DIM_IN),
-    imgIn: String(IMG_IN),
-    imgOut: '6000',
-    ...over,
-  };
-}
-
 /** The gallery with the one clip, its tile tapped: the keypad player plays it. */
 async function openPlayer(page: Page, over: Row) {
-  await page.goto('/?testhooks&platform=android');
-  await expect(page.locator('[data-screen="AuthScreen"]')).toBeAttached();
-  const docs = await page.evaluate(
-    async ({ W, H }) => {
-      const app = (window as unknown as { __app: AppHooks }).__app;
-      app.Constants.w = W;
-      app.Constants.h = H;
-      app.Constants.vibration = true;
-      // The motor's calls, for the checks below.
-      const calls: unknown[] = [];
-      (window as unknown as { vibrations: unknown[] }).vibrations = calls;
-      navigator.vibrate = ((pattern: VibratePattern) => (calls.push(pattern), true)) as never;
-      return app.platform().files.documentsDir();
-    },
-    { W, H },
-  );
+  const docs = await openApp(page, { vibrations: true });
   const path = `${docs}/candle.mp4`;
-  await page.evaluate(
-    async ({ path, clip, row }) => {
-      const app = (window as unknown as { __app: AppHooks }).__app;
-      await app.writeFile(path, clip);
-      await app.DBHelper.insert('user_videos', row);
-      await app.showGallery();
-    },
-    { path, clip, row: recordOf(path, over) },
-  );
-  // A cell takes taps once its picture is there.
-  await page.locator('[data-screen="showGallery"] [data-cell][role="button"]').click();
-  await expect(page.locator(`${player}[data-playing]`)).toBeVisible();
+  // The ready-made record on the 6 s clip, with our times.
+  const times = { dimIn: String(DIM_IN), imgIn: String(IMG_IN), imgOut: '6000' };
+  await seedGallery(page, { [path]: clip }, [
+    readyMadeRecord('candle', path, { ...times, ...over }),
+  ]);
+  await playFromGallery(page, player);
 }
 
 const video = (page: Page) => page.locator(`${player} video`);
 const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
 const barsOpacity = (page: Page) =>
   page.locator(`${player} [data-part="top-bar"]`).evaluate((e: HTMLElement) => e.style.opacity);
-const vibrations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
 
 /** The keypad is up and the bars have hidden. */
 async function keypadUpOverHiddenBars(page: Page) {

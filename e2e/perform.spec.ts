@@ -1,17 +1,7 @@
 // After the first run: a tap on a ready-made clip opens the player its method names. The
 // typed-word clip goes through the "Private Video" prompt and shows the word in its window.
 import { expect, test, type Page } from '@playwright/test';
-
-type AppHooks = {
-  DBHelper: { insert(t: string, r: Record<string, string>): Promise<void> };
-  platform(): {
-    files: {
-      documentsDir(): Promise<string>;
-      readBytes(p: string): Promise<Uint8Array>;
-      writeBytes(p: string, b: Uint8Array): Promise<void>;
-    };
-  };
-};
+import { chooseAccount, type Row, type Win } from './support';
 
 const gallery = '[data-screen="showGallery"]';
 const cell = (page: Page, name: string) =>
@@ -23,8 +13,7 @@ const cell = (page: Page, name: string) =>
 async function firstRun(page: Page) {
   await page.goto('/?testhooks&platform=android');
   await page.getByRole('button', { name: 'Sign In with Google' }).click();
-  const sheet = page.locator('[data-idp-sheet="google"]');
-  await sheet.frameLocator('iframe').getByRole('button', { name: 'Ann Lee' }).click();
+  await chooseAccount(page, 'google', 'Ann Lee');
   await expect(page.locator(`${gallery} [data-cell] img[data-thumbnail]`)).toHaveCount(5, {
     timeout: 30_000,
   });
@@ -75,12 +64,12 @@ test('a tilt clip opens the tilt player; a clip not set up only says so', async 
 
   // An imported clip whose method was never set up, written through the app's own store.
   await page.evaluate(async () => {
-    const app = (window as unknown as { __app: AppHooks }).__app;
+    const app = (window as unknown as Win).__app;
     const { files } = app.platform();
     const docs = await files.documentsDir();
     const video = `${docs}/imported.mp4`;
     await files.writeBytes(video, await files.readBytes(`${docs}/demo.mp4`));
-    const row: Record<string, string> = { video, originalVideo: video, compressedVideo: video };
+    const row: Row = { video, originalVideo: video, compressedVideo: video };
     for (const c of ['imgIn', 'imgOut', 'dimIn', 'selectedFont', 'fontSize', 'sliderOpacity'])
       row[c] = '';
     await app.DBHelper.insert('user_videos', { ...row, day: 'Monday', time: '1:2' });

@@ -2,80 +2,25 @@
 // shows the typed word only inside its window, keeps its controls working while hidden, and
 // back returns to the gallery; and the video adapters keep the video contract.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { fixture, openApp, seedGallery, setUpRow, type Win } from './support';
 
-const fixture = (name: string) =>
-  readFileSync(join(import.meta.dirname, 'fixtures', name)).toString('base64');
 const clip = fixture('clip6s.mp4');
 // 145 frames at 24 fps: 6041.67 ms, a length that is no whole number of milliseconds.
 const oddClip = fixture('clip6s-odd.mp4');
 
-type Row = Record<string, string | null>;
-type AppHooks = {
-  DBHelper: { insert(t: string, r: Row): Promise<void> };
-  Constants: { w: number | null; h: number | null };
-  platform(): { files: { documentsDir(): Promise<string> } };
-  writeFile(path: string, base64: string): Promise<void>;
-  showGallery(neww?: boolean): Promise<void>;
-  openVividPlayer(path: string, word: string | null): Promise<void>;
-  runVideoContract(clipBase64: string): Promise<string[]>;
-};
-
-async function open(page: Page): Promise<string> {
-  await page.goto('/?testhooks&platform=android');
-  await expect(page.locator('[data-screen="AuthScreen"]')).toBeAttached();
-  return page.evaluate(async () => {
-    const app = (window as unknown as { __app: AppHooks }).__app;
-    app.Constants.w = 400;
-    app.Constants.h = 800;
-    return app.platform().files.documentsDir();
-  });
-}
-
 /** A "vivid" clip whose word shows from 2.0 s to 3.5 s (+100 ms). */
-function vividRow(video: string): Row {
-  return {
-    video,
-    originalVideo: video,
-    compressedVideo: video,
-    imgIn: '2000',
+function vividRow(video: string) {
+  return setUpRow(video, {
     imgOut: '3500',
     dimIn: '1000',
-    selectedFont: 'Kalam',
-    fontSize: '40.0',
-    sliderOpacity: '1.0',
     selectedColor: '4294901760',
-    angle: '0.0',
-    sliderxAxis: '0.0',
-    slideryAxis: '0.0',
     selectedXPos: '0.0',
     selectedYPos: '0.0',
-    selectedMethod: 'vivid',
-    day: 'Monday',
-    time: '9:5',
-    selectYourRevelation: 'cards',
-    gyroFirstDigitStart: '0',
-    gyroSecondDigitStart: '0',
     contH: '60.0',
     conW: '200.0',
-    letterSpacing: '0.0',
-    fadeTimeInSecStartFinal: '4',
-    fadeTimeMilStartFinal: '0',
-    whichShaderAutoTypeStartFinal: 'left to right',
-    fadeTimeSecEndFinal: '0',
-    fadeTimeMilEndFinal: '0',
-    whichShaderAutoTypeEndFinal: 'right to left',
-    ffmpegImgPath: 'null',
-    scale2refFirst: '1.0',
-    scale2refSecond: '1.0',
-    overlayFirst: '0.0',
-    overlaySecond: '0.0',
-    enableBetweenStart: 'null',
-    enableBetweenEnd: 'null',
     // No burn-in: this journey is about the live player.
     quality: 'none',
-  };
+  });
 }
 
 const player = '[data-screen="VideoPlayerVivid"]';
@@ -97,20 +42,12 @@ async function timeWhenOverlay(page: Page, shown: boolean): Promise<number> {
 test('the typed word shows over the playing clip in its window only; back returns', async ({
   page,
 }) => {
-  const docs = await open(page);
+  const docs = await openApp(page);
   const path = `${docs}/vivid.mp4`;
-  await page.evaluate(
-    async ({ path, clip, row }) => {
-      const app = (window as unknown as { __app: AppHooks }).__app;
-      await app.writeFile(path, clip);
-      await app.DBHelper.insert('user_videos', row);
-      await app.showGallery();
-    },
-    { path, clip, row: vividRow(path) },
-  );
+  await seedGallery(page, { [path]: clip }, [vividRow(path)]);
   await expect(page.locator('[data-screen="showGallery"] [data-cell]')).toHaveCount(1);
   await page.evaluate(
-    (path) => (window as unknown as { __app: AppHooks }).__app.openVividPlayer(path, 'two words!'),
+    (path) => (window as unknown as Win).__app.openVividPlayer(path, 'two words!'),
     path,
   );
 
@@ -156,9 +93,9 @@ for (const [name, bytes] of [
   ['a clip of fractional milliseconds', oddClip],
 ] as const) {
   test(`the browser video adapters keep the video contract with ${name}`, async ({ page }) => {
-    await open(page);
+    await openApp(page);
     const broken = await page.evaluate(
-      (clip) => (window as unknown as { __app: AppHooks }).__app.runVideoContract(clip),
+      (clip) => (window as unknown as Win).__app.runVideoContract(clip),
       bytes,
     );
     expect(broken).toEqual([]);

@@ -2,81 +2,21 @@
 // be shared, the Web Share call inside a tap, and the one-tap prompt for a share without one.
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { openApp, shares, stubWebShare, type Win as AppWin } from './support';
 
-type ShareRequest = { paths: string[]; kind: 'video'; subject: string; texts: string[] };
-type AppHooks = {
-  platform(): {
-    files: { temporaryDir(): Promise<string> };
-    shareSheet: { shareFiles(r: ShareRequest): Promise<void> };
-    clipboard: { setText(t: string): Promise<void> };
-    gallerySaver: { saveVideo(p: string): Promise<string | null> };
-  };
-  writeFile(path: string, base64: string): Promise<void>;
-};
-type Recorded = { name: string; type: string; size: number; active: boolean; keys: string[] };
-type Win = Window & {
-  __app: AppHooks;
-  __shares: Recorded[];
-  __shareDone?: boolean;
-  __startShare?: () => void;
-};
+type Win = AppWin & { __shareDone?: boolean };
 
 const video = Buffer.from('not really a video, but bytes to take out');
 
 /** Opens the app with its hooks and writes the revealed video into the temporary folder. */
 async function open(page: Page): Promise<string> {
-  await page.goto('/?testhooks&platform=android');
-  await expect(page.locator('[data-screen="AuthScreen"]')).toBeAttached();
+  await openApp(page);
   return page.evaluate(async (b64) => {
     const app = (window as unknown as Win).__app;
     const path = `${await app.platform().files.temporaryDir()}/oasdutput1700000000500.mp4`;
     await app.writeFile(path, b64);
     return path;
   }, video.toString('base64'));
-}
-
-/**
- * A Web Share API that records its calls; `canShareFiles` false refuses files as some do. Only a
- * real tap counts as user activation here: Playwright's evaluate carries a gesture of its own,
- * which a phone's automatic share never has.
- */
-async function stubWebShare(page: Page, canShareFiles = true) {
-  await page.addInitScript((canFiles) => {
-    const w = window as unknown as Win;
-    w.__shares = [];
-    let tapAt = -Infinity;
-    addEventListener('pointerdown', (e) => e.isTrusted && (tapAt = performance.now()), true);
-    const real = navigator.userActivation;
-    Object.defineProperty(navigator, 'userActivation', {
-      value: {
-        get isActive() {
-          return real.isActive && performance.now() - tapAt < 5000;
-        },
-        get hasBeenActive() {
-          return real.hasBeenActive;
-        },
-      },
-    });
-    Object.defineProperty(navigator, 'canShare', {
-      value: (d: ShareData) => canFiles || !d.files?.length,
-    });
-    Object.defineProperty(navigator, 'share', {
-      value: (d: ShareData) => {
-        const active = navigator.userActivation.isActive;
-        if (!active) return Promise.reject(new DOMException('no tap', 'NotAllowedError'));
-        for (const f of d.files ?? []) {
-          w.__shares.push({
-            name: f.name,
-            type: f.type,
-            size: f.size,
-            active,
-            keys: Object.keys(d),
-          });
-        }
-        return Promise.resolve();
-      },
-    });
-  }, canShareFiles);
 }
 
 /** Starts a share as the automatic one does: outside any tap. */
@@ -92,7 +32,6 @@ function shareWithoutTap(page: Page, path: string) {
 
 const shareDone = (page: Page) =>
   page.waitForFunction(() => (window as unknown as Win).__shareDone === true);
-const shares = (page: Page) => page.evaluate(() => (window as unknown as Win).__shares);
 
 test.describe('where the browser cannot share files', () => {
   test('headless Chromium downloads the video under its own name', async ({ page }) => {

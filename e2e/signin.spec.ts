@@ -2,6 +2,7 @@
 // view, the identity provider's sheet, the first-run download of the ready-made clips (or Skip),
 // and a later start that restores the user straight into the gallery.
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { chooseAccount } from './support';
 
 // The shipped catalogue, in document order; only "velvet" uses the typed-word method.
 const CLIPS = ['demo', 'deck', 'velvet', 'candle', 'slate'];
@@ -50,14 +51,6 @@ async function openFresh(page: Page, os: 'android' | 'ios') {
   await expect(screen(page)).toBeAttached();
   await expect(page.getByText('No Internet Connection')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sign In with Google' })).toBeVisible();
-}
-
-/** Picks an account on the identity provider's sheet, which covers the app until it is done. */
-async function chooseAccount(page: Page, provider: 'google' | 'apple', label: string) {
-  const sheet = page.locator(`[data-idp-sheet="${provider}"]`);
-  await expect(sheet).toBeVisible();
-  await sheet.frameLocator('iframe').getByRole('button', { name: label }).click();
-  await expect(sheet).toHaveCount(0);
 }
 
 /** The brightest channel value of a picture; 0 for a blank or unloaded one. */
