@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // The gallery's tap, its back action and the fake password dialog, on the app's page stack.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
@@ -9,6 +8,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/node/testPla
 import type { RowOut } from '../schema';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import { clearSnackBars, currentSnackBar } from '../ui/snackbar';
+import { settle, testRoot } from '../ui/testing';
 import type { StatefulWidget } from '../ui/widget';
 import { importedRow, setUpRow } from './models/videos.fixtures';
 import { FakePW, FakePWState, showGallery, showGalleryState } from './ShowGallery';
@@ -17,13 +17,12 @@ import { VideoPlayerWithMenu } from './VideoPlayerWithMenu';
 import { VideoPlayerWithTX } from './VideoPlayerwithtxmode';
 import { VideoPlayerVivid, VideoPlayerVividTEXT } from './videoPlayerVIVID';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let p: TestPlatform;
-let root: Root;
-let el: HTMLElement;
 let docs: string;
 
+// Spies are restored once the page stack is gone.
+afterEach(() => vi.restoreAllMocks());
+const dom = testRoot();
 beforeEach(async () => {
   p = installTestPlatform();
   docs = await p.files.documentsDir();
@@ -31,24 +30,14 @@ beforeEach(async () => {
   Constants.w = 400;
   Constants.userEmail = null;
   clearSnackBars();
-  el = document.createElement('div');
-  document.body.append(el);
-  root = createRoot(el);
-  await act(() => root.render(<NavigatorView navigator={appNavigator} />));
+  await act(() => dom.root.render(<NavigatorView navigator={appNavigator} />));
 });
 afterEach(async () => {
   await act(async () => {
     appNavigator.pushAndRemoveAll(new showGallery());
     await Promise.resolve();
   });
-  act(() => root.unmount());
-  el.remove();
-  vi.restoreAllMocks();
 });
-
-async function settle() {
-  for (let i = 0; i < 30; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-}
 
 /** Makes a gallery the only page, lets it load, returns its state. */
 async function gallery(neww = false, below?: StatefulWidget): Promise<showGalleryState> {
@@ -163,10 +152,10 @@ describe('a tap on a cell', () => {
 });
 
 describe('"vivid" through the password dialog', () => {
-  const hidden = () => el.querySelector<HTMLInputElement>('[data-field="hidden"]')!;
-  const visible = () => el.querySelector<HTMLInputElement>('[data-field="visible"]')!;
+  const hidden = () => dom.el.querySelector<HTMLInputElement>('[data-field="hidden"]')!;
+  const visible = () => dom.el.querySelector<HTMLInputElement>('[data-field="visible"]')!;
   const button = (label: string) =>
-    [...el.querySelectorAll<HTMLButtonElement>('[data-dialog="FakePW"] button')].find(
+    [...dom.el.querySelectorAll<HTMLButtonElement>('[data-dialog="FakePW"] button')].find(
       (b) => b.textContent === label,
     )!;
 
@@ -189,8 +178,8 @@ describe('"vivid" through the password dialog', () => {
   it('shows the prompt over the gallery with the hidden field focused and the word cleared', async () => {
     const { s } = await open();
     expect(top()).toBeInstanceOf(FakePW);
-    expect(el.querySelector('.cupertino-alert-title')?.textContent).toBe('Private Video');
-    expect(el.textContent).toContain('Please enter your password below');
+    expect(dom.el.querySelector('.cupertino-alert-title')?.textContent).toBe('Private Video');
+    expect(dom.el.textContent).toContain('Please enter your password below');
     expect(document.activeElement).toBe(hidden());
     expect(hidden().maxLength).toBe(22);
     expect(VideoPlayerVividTEXT).toBeNull();
@@ -246,7 +235,7 @@ describe('"vivid" through the password dialog', () => {
     if (typed !== '') await type(typed);
     const obscured: boolean[] = [];
     for (const expected of seen) {
-      await act(async () => el.querySelector<HTMLButtonElement>('[data-part="eye"]')!.click());
+      await act(async () => dom.el.querySelector<HTMLButtonElement>('[data-part="eye"]')!.click());
       expect(visible().value).toBe(expected);
       obscured.push(visible().type === 'password');
     }
@@ -256,7 +245,7 @@ describe('"vivid" through the password dialog', () => {
   it('typing while the fake text is shown brings back the typed word as dots', async () => {
     await open();
     await type('ab');
-    await act(async () => el.querySelector<HTMLButtonElement>('[data-part="eye"]')!.click());
+    await act(async () => dom.el.querySelector<HTMLButtonElement>('[data-part="eye"]')!.click());
     expect(visible().value).toBe('pa');
     await type('abc');
     expect(visible().value).toBe('abc');

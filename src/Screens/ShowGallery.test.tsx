@@ -1,24 +1,23 @@
 // @vitest-environment jsdom
 // The gallery's start and load on real SQLite and fake media: wipe, rows, records, cells.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import noContentSvg from '../assets/images/no_content.svg';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import type { RowOut } from '../schema';
-import { view } from '../ui/widget';
+import { renderWidget, settle, testRoot } from '../ui/testing';
 import { importedRow, setUpRow } from './models/videos.fixtures';
 import { DEFAULT_SHARE_TEXT, ShowGallery, showGallery, showGalleryState } from './ShowGallery';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let p: TestPlatform;
-let root: Root;
-let el: HTMLElement;
 let docs: string;
 
+// Spies are restored once the gallery is gone.
+afterEach(() => vi.restoreAllMocks());
+const dom = testRoot();
 beforeEach(async () => {
   p = installTestPlatform();
   docs = await p.files.documentsDir();
@@ -26,26 +25,11 @@ beforeEach(async () => {
   Constants.w = 400;
   Constants.isDarkModeeee = false;
   Constants.vibration = true;
-  el = document.createElement('div');
-  document.body.append(el);
-  root = createRoot(el);
 });
-afterEach(() => {
-  act(() => root.unmount());
-  el.remove();
-  vi.restoreAllMocks();
-});
-
-async function settle() {
-  for (let i = 0; i < 30; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-}
 
 /** Shows a fresh gallery and lets its start and load run; returns its state. */
 async function show(): Promise<showGalleryState> {
-  const g = new showGallery(false);
-  let state!: showGalleryState;
-  g.createState = () => (state = new showGalleryState());
-  await act(() => root.render(view(g)));
+  const state = await renderWidget(dom.root, new showGallery(false));
   await settle();
   return state;
 }
@@ -54,11 +38,11 @@ async function rows(...list: RowOut[]) {
   for (const r of list) await DBHelper.insert('user_videos', r);
 }
 
-const cells = () => [...el.querySelectorAll<HTMLElement>('[data-cell]')];
+const cells = () => [...dom.el.querySelectorAll<HTMLElement>('[data-cell]')];
 const durations = () => cells().map((c) => c.querySelector('[data-part="duration"]')?.textContent);
 const locks = () => cells().map((c) => c.querySelector('[data-icon="lock"]') !== null);
-const noContent = () => el.querySelector('img[data-picture="no_content"]');
-const spinner = () => el.querySelector('[data-part="content"] > [role="progressbar"]');
+const noContent = () => dom.el.querySelector('img[data-picture="no_content"]');
+const spinner = () => dom.el.querySelector('[data-part="content"] > [role="progressbar"]');
 
 describe('loading', () => {
   it('an empty table shows the spinner, then the empty picture', async () => {
@@ -150,7 +134,7 @@ describe('loading', () => {
       iosVideoKey: stored,
       duration: '4',
     });
-    expect(el.querySelector('img[data-thumbnail]')).not.toBeNull();
+    expect(dom.el.querySelector('img[data-thumbnail]')).not.toBeNull();
   });
 
   it('a later load refills the list without the spinner', async () => {
@@ -287,8 +271,8 @@ describe('start', () => {
     await settle();
     expect(durations()).toEqual(['00:01']);
 
-    act(() => root.unmount());
-    root = createRoot(el);
+    act(() => dom.root.unmount());
+    dom.root = createRoot(dom.el);
     p.connection = 'ethernet';
     const offline = await show();
     expect(offline.isOnline).toBe(false);
@@ -325,18 +309,18 @@ describe('share-text list', () => {
 describe('the screen', () => {
   it('lays out from the screen size, in light and dark', async () => {
     const s = await show();
-    const header = el.querySelector<HTMLElement>('[data-part="header"]')!;
-    const content = el.querySelector<HTMLElement>('[data-part="content"]')!;
+    const header = dom.el.querySelector<HTMLElement>('[data-part="header"]')!;
+    const content = dom.el.querySelector<HTMLElement>('[data-part="content"]')!;
     expect(header.style.height).toBe('64px');
     expect(content.style.height).toBe('680px');
     expect(content.style.padding).toBe('0px 4px');
-    const title = el.querySelector<HTMLElement>('[role="heading"]')!;
+    const title = dom.el.querySelector<HTMLElement>('[role="heading"]')!;
     expect([title.textContent, title.style.fontSize, title.style.color]).toEqual([
       'Videos',
       '18.4px',
       'black',
     ]);
-    const page = el.querySelector<HTMLElement>('[data-screen="showGallery"]')!;
+    const page = dom.el.querySelector<HTMLElement>('[data-screen="showGallery"]')!;
     expect(page.style.background).toBe('white');
 
     Constants.isDarkModeeee = true;
@@ -348,8 +332,8 @@ describe('the screen', () => {
   it('file-level values outlive a gallery', async () => {
     ShowGallery.showThreeDotsOnce = false;
     await show();
-    act(() => root.unmount());
-    root = createRoot(el);
+    act(() => dom.root.unmount());
+    dom.root = createRoot(dom.el);
     await show();
     expect(ShowGallery.showThreeDotsOnce).toBe(false);
     expect(ShowGallery.showCreateNewVideoScreen).toBe(true);
@@ -361,9 +345,9 @@ describe('the screen', () => {
     await rows(importedRow(`${docs}/a.mp4`));
     await show();
     expect(p.imageUrls.live.size).toBe(1);
-    act(() => root.unmount());
+    act(() => dom.root.unmount());
     await settle();
     expect(p.imageUrls.live.size).toBe(0);
-    root = createRoot(el);
+    dom.root = createRoot(dom.el);
   });
 });

@@ -3,19 +3,16 @@
 // digit windows and the dot in the poll, vibration, the revelation window with its burn-in, the
 // kept position at the clip's end, and the time chip on screen.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
-import type { FakeVideoController } from '../platform/fake/video';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import { RED } from '../player/PlayerState';
+import { flush, frameClock, frames, passAt, playerRoot, started } from '../player/testing';
 import type { RowOut } from '../schema';
-import { view } from '../ui/widget';
+import { renderWidget } from '../ui/testing';
 import { setUpRow } from './models/videos.fixtures';
-import { VideoPlayerGyro, VideoPlayerGyroState } from './VideoPlayerGyro';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { VideoPlayerGyro } from './VideoPlayerGyro';
 
 const GREEN = 0xff4caf50;
 const WHITE = 0xffffffff;
@@ -23,20 +20,14 @@ const WHITE = 0xffffffff;
 let p: TestPlatform;
 let clip: string;
 
+frameClock();
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-  });
   p = installTestPlatform();
   clip = `${await p.files.documentsDir()}/g.mp4`;
   await p.videoInfo.addClip(clip, 60000);
   Constants.w = 400;
   Constants.h = 800;
   Constants.vibration = true;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** Windows at 10 s and 20 s, the number revealed from 30 s to 40 s, no trim. */
@@ -57,26 +48,12 @@ function row(over: RowOut = {}): RowOut {
   });
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
 /** A tilt player whose clip has loaded and started, attached as the screen host would. */
 async function loaded(over: RowOut = {}) {
   await DBHelper.insert('user_videos', row(over));
-  const widget = new VideoPlayerGyro(clip);
-  const s = widget.createState();
-  s.widget = widget;
-  s.context = { route: null };
-  s.mounted = true;
-  await s.startUp();
-  await flush();
-  const c = s.controller as FakeVideoController;
+  const { s, c } = await started(new VideoPlayerGyro(clip));
   const startEncoding = vi.spyOn(s, 'startEncoding').mockImplementation(() => undefined);
   return { s, c, startEncoding };
-}
-
-async function passAt(s: VideoPlayerGyroState, c: FakeVideoController, at: number) {
-  c.positionMs = at;
-  await s.funk();
 }
 
 describe('accelerometer', () => {
@@ -231,36 +208,17 @@ describe('the kept position at the clip end', () => {
 });
 
 describe('on screen', () => {
-  let root: Root;
-  let el: HTMLElement;
-
-  beforeEach(() => {
-    el = document.createElement('div');
-    document.body.append(el);
-    root = createRoot(el);
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    el.remove();
-  });
-
-  const frames = async (n: number) => {
-    for (let i = 0; i < n; i++) await act(() => vi.advanceTimersByTimeAsync(16));
-  };
+  const dom = playerRoot();
 
   it('the chip says "reset", then the time; at the end the passes go on and the time stays', async () => {
     await p.videoInfo.addClip(clip, 88000);
     await DBHelper.insert('user_videos', row());
-    const widget = new VideoPlayerGyro(clip);
-    let state!: VideoPlayerGyroState;
-    widget.createState = () => (state = new VideoPlayerGyroState());
-    await act(() => root.render(view(widget)));
-    const chip = () => el.querySelector('[data-part="chip-time"]')?.textContent;
+    const state = await renderWidget(dom.root, new VideoPlayerGyro(clip));
+    const chip = () => dom.el.querySelector('[data-part="chip-time"]')?.textContent;
     await frames(1);
     const c = p.videoLoader.loads[0]!;
-    expect(el.querySelector('[data-part="status-dot"]')).not.toBeNull();
-    expect(el.querySelectorAll('[data-part="band"]')).toHaveLength(0);
+    expect(dom.el.querySelector('[data-part="status-dot"]')).not.toBeNull();
+    expect(dom.el.querySelectorAll('[data-part="band"]')).toHaveLength(0);
     c.positionMs = 87480;
     await frames(3);
     expect(chip()).toBe('  01:27');
@@ -276,10 +234,7 @@ describe('on screen', () => {
 
   it('shows "reset" until the first position', async () => {
     const s = new VideoPlayerGyro(clip).createState();
-    const host = document.createElement('div');
-    const r = createRoot(host);
-    await act(() => r.render(<>{s.statusIndicator()}</>));
-    expect(host.textContent).toBe('reset');
-    act(() => r.unmount());
+    await act(() => dom.root.render(<>{s.statusIndicator()}</>));
+    expect(dom.el.textContent).toBe('reset');
   });
 });

@@ -2,20 +2,17 @@
 // The keypad player on real SQLite and fake ports: the cue and the key taps per method, the
 // reveal step's end of capture, the revealed value, and the keypads, dim layer and bars on screen.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
-import type { FakeVideoController } from '../platform/fake/video';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import { RED } from '../player/PlayerState';
+import { flush, frameClock, frames, passAt, playerRoot, started } from '../player/testing';
 import type { RowOut } from '../schema';
-import { view } from '../ui/widget';
+import { renderWidget } from '../ui/testing';
 import { setUpRow } from './models/videos.fixtures';
 import { VideoPlayerWithMenu, VideoPlayerWithMenuState } from './VideoPlayerWithMenu';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const GREEN = 0xff4caf50;
 const DIM_IN = 3000;
@@ -24,20 +21,14 @@ const IMG_IN = 8000;
 let p: TestPlatform;
 let clip: string;
 
+frameClock();
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-  });
   p = installTestPlatform();
   clip = `${await p.files.documentsDir()}/a.mp4`;
   Constants.w = 400;
   Constants.h = 800;
   Constants.isDarkModeeee = false;
   Constants.vibration = true;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 function row(over: RowOut = {}): RowOut {
@@ -55,26 +46,13 @@ function row(over: RowOut = {}): RowOut {
   });
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
 /** A keypad player whose clip has loaded and plays, attached as the screen host would. */
 async function loaded(over: RowOut = {}, path = clip) {
   await p.videoInfo.addClip(path, 12000);
   await DBHelper.insert('user_videos', row({ video: path, compressedVideo: path, ...over }));
-  const s = new VideoPlayerWithMenu(path).createState();
-  s.widget = new VideoPlayerWithMenu(path);
-  s.context = { route: null };
-  s.mounted = true;
-  await s.startUp();
-  await flush();
-  const c = s.controller as FakeVideoController;
+  const { s, c } = await started(new VideoPlayerWithMenu(path));
   c.calls.length = 0;
   return { s, c };
-}
-
-async function passAt(s: VideoPlayerWithMenuState, c: FakeVideoController, at: number) {
-  c.positionMs = at;
-  await s.funk();
 }
 
 /** Taps keys one after another, letting pause and play complete between them. */
@@ -292,32 +270,13 @@ describe('revealed value', () => {
 });
 
 describe('on screen', () => {
-  let root: Root;
-  let el: HTMLElement;
-
-  beforeEach(() => {
-    el = document.createElement('div');
-    document.body.append(el);
-    root = createRoot(el);
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    el.remove();
-  });
-
-  const frames = async (n: number) => {
-    for (let i = 0; i < n; i++) await act(() => vi.advanceTimersByTimeAsync(16));
-  };
-  const q = (sel: string) => el.querySelector<HTMLElement>(sel);
+  const dom = playerRoot();
+  const q = (sel: string) => dom.el.querySelector<HTMLElement>(sel);
 
   async function show(over: RowOut = {}) {
     await p.videoInfo.addClip(clip, 12000);
     await DBHelper.insert('user_videos', row(over));
-    const widget = new VideoPlayerWithMenu(clip);
-    let state!: VideoPlayerWithMenuState;
-    widget.createState = () => (state = new VideoPlayerWithMenuState());
-    await act(() => root.render(view(widget)));
+    const state = await renderWidget(dom.root, new VideoPlayerWithMenu(clip));
     await frames(3);
     return { s: state, c: p.videoLoader.loads[0]! };
   }

@@ -2,8 +2,7 @@
 // The player skeleton on real SQLite and fake ports: reading the record, loading, the playback
 // poll's rules, the controls, the tear-down races and the redraw-driven loop on screen.
 import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import type { FakeVideoController } from '../platform/fake/video';
@@ -15,31 +14,25 @@ import {
   VideoPlayerVivid,
   VideoPlayerVividState,
 } from '../Screens/videoPlayerVIVID';
-import { VideoPlayerWithMenu, VideoPlayerWithMenuState } from '../Screens/VideoPlayerWithMenu';
+import { VideoPlayerWithMenu } from '../Screens/VideoPlayerWithMenu';
+import { attach, renderWidget } from '../ui/testing';
 import { view } from '../ui/widget';
 import { MASK_HIDDEN, MASK_SHOWN } from './overlay';
-import type { PlayerState, PlayerWidget } from './PlayerState';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import type { PlayerState } from './PlayerState';
+import { flush, frameClock, frames, passAt, playerRoot, started } from './testing';
 
 let p: TestPlatform;
 let docs: string;
 let clip: string;
 
+frameClock();
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-  });
   p = installTestPlatform();
   docs = await p.files.documentsDir();
   clip = `${docs}/a.mp4`;
   await p.videoInfo.addClip(clip, 12000);
   Constants.w = 400;
   Constants.h = 800;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** The record of a clip without trim points: window 5000..9000, cue at 3000. */
@@ -57,31 +50,12 @@ function row(over: RowOut = {}): RowOut {
   });
 }
 
-/** A state as the screen host would attach it, without React. */
-function attach<S extends PlayerState>(widget: PlayerWidget): S {
-  const s = widget.createState() as unknown as S;
-  s.widget = widget;
-  s.context = { route: null };
-  s.mounted = true;
-  return s;
-}
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
 /** A typed-word player whose clip has loaded and started. */
 async function loaded(over: RowOut = {}) {
   await DBHelper.insert('user_videos', row(over));
-  const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(clip));
-  await s.startUp();
-  await flush();
-  const c = s.controller as FakeVideoController;
+  const { s, c } = await started(new VideoPlayerVivid(clip));
   c.calls.length = 0;
   return { s, c };
-}
-
-async function passAt(s: PlayerState, c: FakeVideoController, at: number) {
-  c.positionMs = at;
-  await s.funk();
 }
 
 describe('get', () => {
@@ -108,7 +82,7 @@ describe('get', () => {
     ['overlaySecond', 'null', 'overlaySecond', fails],
   ])('%s %j gives %s = %j', async (column, text, field, expected) => {
     await DBHelper.insert('user_videos', row({ [column]: text }));
-    const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(clip));
+    const s = attach(new VideoPlayerVivid(clip));
     if (expected === fails) {
       await expect(s.get()).rejects.toThrow(column);
     } else {
@@ -122,7 +96,7 @@ describe('get', () => {
     await DBHelper.insert('user_videos', row({ compressedVideo: `${docs}/c.mp4`, day: 'Friday' }));
     await p.preferences.setBool('ffmpegProgressBar', false);
     await p.preferences.setString('saveVideo', 'Off');
-    const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(clip));
+    const s = attach(new VideoPlayerVivid(clip));
     await s.get();
     expect(s).toMatchObject({
       imgIn: '5000',
@@ -139,7 +113,7 @@ describe('get', () => {
   });
 
   it('keeps the defaults for unset settings and a key without a record', async () => {
-    const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(`${docs}/none.mp4`));
+    const s = attach(new VideoPlayerVivid(`${docs}/none.mp4`));
     await s.get();
     expect(s).toMatchObject({
       showProgressLine: true,
@@ -157,7 +131,7 @@ describe('get', () => {
       value: '',
     });
     await DBHelper.insert('user_videos', row());
-    const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(clip));
+    const s = attach(new VideoPlayerVivid(clip));
     await s.get();
     expect([s.shareString, s.isShareText]).toEqual(['Hi', false]);
   });
@@ -165,7 +139,7 @@ describe('get', () => {
   it('the keypad player reads no share text, length or burn-in values', async () => {
     const share = vi.spyOn(DBHelper, 'getData');
     await DBHelper.insert('user_videos', row({ scale2refFirst: '', quality: 'high' }));
-    const s = attach<VideoPlayerWithMenuState>(new VideoPlayerWithMenu(clip));
+    const s = attach(new VideoPlayerWithMenu(clip));
     await s.get();
     expect(share.mock.calls.map((c) => c[0])).toEqual(['user_videos']);
     expect([s.mediaDuration, s.scale2refFirst, s.quality, s.encoder]).toEqual([
@@ -182,7 +156,7 @@ describe('get', () => {
     await p.videoInfo.addClip(`${docs}/a.mp4`, 12000);
     const stored = '/var/mobile/Containers/Data/Application/OLD/Documents/a.mp4';
     await DBHelper.insert('user_videos', row({ video: stored, compressedVideo: stored }));
-    const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(stored));
+    const s = attach(new VideoPlayerVivid(stored));
     await s.startUp();
     expect(s.rerootedVideoPath).toBe(`${docs}/a.mp4`);
     expect(s.compressedVideo).toBe(`${docs}/a.mp4`);
@@ -195,7 +169,7 @@ describe('loading', () => {
   it('clears the cover at once, then plays, stops looping and hides the bars after 3 s', async () => {
     await DBHelper.insert('user_videos', row());
     p.videoLoader.holdLoads = true;
-    const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(clip));
+    const s = attach(new VideoPlayerVivid(clip));
     const started = s.startUp();
     await flush();
     expect([s.showWhiteCover, s.isLoading]).toEqual([false, true]);
@@ -215,7 +189,7 @@ describe('loading', () => {
   it('with a trim start keeps the cover for 1 s from the load’s start, loaded or not', async () => {
     await DBHelper.insert('user_videos', row({ fadeTimeSecEndFinal: '1500' }));
     p.videoLoader.holdLoads = true;
-    const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(clip));
+    const s = attach(new VideoPlayerVivid(clip));
     void s.startUp();
     await flush();
     await vi.advanceTimersByTimeAsync(999);
@@ -235,7 +209,7 @@ describe('loading', () => {
 
   it('a clip that does not load keeps the loading indicator', async () => {
     await DBHelper.insert('user_videos', row({ video: `${docs}/gone.mp4` }));
-    const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(`${docs}/gone.mp4`));
+    const s = attach(new VideoPlayerVivid(`${docs}/gone.mp4`));
     await expect(s.startUp()).rejects.toThrow();
     expect(s.isLoading).toBe(true);
   });
@@ -423,7 +397,7 @@ describe('tear-down', () => {
       return getData(t);
     });
     const other = p.videoLoader.load(clip);
-    const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(clip));
+    const s = attach(new VideoPlayerVivid(clip));
     const started = s.startUp();
     s.mounted = false;
     s.dispose();
@@ -437,7 +411,7 @@ describe('tear-down', () => {
   it('closed while the clip loads: the controller is released and never plays', async () => {
     await DBHelper.insert('user_videos', row());
     p.videoLoader.holdLoads = true;
-    const s = attach<VideoPlayerVividState>(new VideoPlayerVivid(clip));
+    const s = attach(new VideoPlayerVivid(clip));
     const started = s.startUp();
     await flush();
     s.mounted = false;
@@ -474,29 +448,11 @@ describe('tear-down', () => {
 });
 
 describe('on screen', () => {
-  let root: Root;
-  let el: HTMLElement;
+  const dom = playerRoot();
 
-  beforeEach(() => {
-    el = document.createElement('div');
-    document.body.append(el);
-    root = createRoot(el);
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    el.remove();
-  });
-
-  const frames = async (n: number, c?: FakeVideoController, step = 16) => {
-    for (let i = 0; i < n; i++) {
-      c?.advance(step);
-      await act(() => vi.advanceTimersByTimeAsync(step));
-    }
-  };
   /** The word the overlay on screen shows, or null without an overlay. */
   const overlayText = (s: PlayerState) => {
-    if (!el.querySelector('[data-part="overlay"]')) return null;
+    if (!dom.el.querySelector('[data-part="overlay"]')) return null;
     const content = s.currentOverlayModel()?.content;
     return content?.kind === 'text' ? content.text : '?';
   };
@@ -505,14 +461,13 @@ describe('on screen', () => {
     await DBHelper.insert('user_videos', row({ imgIn: '500', imgOut: '800', dimIn: '100' }));
     await p.videoInfo.addClip(clip, 1500);
     setVideoPlayerVividTEXT('rose');
-    const widget = new VideoPlayerVivid(clip);
-    let state!: VideoPlayerVividState;
-    widget.createState = () => (state = new VideoPlayerVividState());
-    await act(() => root.render(<StrictMode>{view(widget)}</StrictMode>));
+    const state = await renderWidget(dom.root, new VideoPlayerVivid(clip), (screen) => (
+      <StrictMode>{screen}</StrictMode>
+    ));
     await frames(3);
     expect(p.videoLoader.loads).toHaveLength(1);
     const c = p.videoLoader.loads[0]!;
-    expect(el.querySelector('[data-screen="VideoPlayerVivid"][data-playing]')).not.toBeNull();
+    expect(dom.el.querySelector('[data-screen="VideoPlayerVivid"][data-playing]')).not.toBeNull();
     expect(p.keepAwake.on).toBe(true);
 
     const seen: [number, string | null][] = [];
@@ -531,21 +486,21 @@ describe('on screen', () => {
     await frames(10);
     expect(c.positionReads).toBe(reads);
     expect(p.keepAwake.on).toBe(false);
-    await act(() => el.querySelector<HTMLElement>('[data-part="clip"]')!.click());
+    await act(() => dom.el.querySelector<HTMLElement>('[data-part="clip"]')!.click());
     await frames(2);
     expect(c.positionReads).toBeGreaterThan(reads);
   });
 
   it('a hidden control still works', async () => {
     await DBHelper.insert('user_videos', row());
-    await act(() => root.render(view(new VideoPlayerVivid(clip))));
+    await act(() => dom.root.render(view(new VideoPlayerVivid(clip))));
     await frames(3);
     await act(() => vi.advanceTimersByTimeAsync(3000));
-    const bar = el.querySelector<HTMLElement>('[data-part="bottom-bar"]')!;
+    const bar = dom.el.querySelector<HTMLElement>('[data-part="bottom-bar"]')!;
     expect(bar.style.opacity).toBe('0');
-    await act(() => el.querySelector<HTMLElement>('[data-control="play-pause"]')!.click());
+    await act(() => dom.el.querySelector<HTMLElement>('[data-control="play-pause"]')!.click());
     await frames(2);
     expect(p.videoLoader.loads[0]!.isPlaying).toBe(false);
-    expect(el.querySelector('[data-part="pause-glyph"]')).not.toBeNull();
+    expect(dom.el.querySelector('[data-part="pause-glyph"]')).not.toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { showSnackBar } from '../ui/snackbar';
 import { startEncoding, statisticsLine, type BurnInHost, type BurnInIo } from './burnIn';
 import type { OverlayModel } from './overlay';
 import { couldNotBeMadeText, pleaseWaitText, shareControl } from './share';
+import { TestShareHost } from './testing';
 
 vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
 const snacks = () => vi.mocked(showSnackBar).mock.calls.map(([o]) => o.text);
@@ -20,7 +21,7 @@ const clip = '/data/user/0/app/documents/clip.mp4';
 const gallery = '/storage/emulated/0/DCIM/Pelmora Videos';
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
-class Host implements BurnInHost {
+class Host extends TestShareHost implements BurnInHost {
   imgIn = '5000';
   imgOut = '9000';
   scale2refFirst = 1.0;
@@ -39,24 +40,10 @@ class Host implements BurnInHost {
   captureY: number | null = null;
   tempDirectory: string | null = null;
   progressWidth = 1.0;
-  isSaveVideo = 'On';
-  revealedVideoPath: string | null = null;
-  shareString = '';
-  isShareText = false;
-  isEncoding = false;
-  resultReady = false;
-  shareRequested = false;
-  encodeFailed = false;
-  mounted = true;
   boundaryShown = true;
-  redraws = 0;
   readonly encoder = p.ffmpeg;
   readonly trimmer = p.ffmpeg;
   readonly ffmpegConfig = p.ffmpeg;
-  setState(fn?: () => void) {
-    fn?.();
-    if (this.mounted) this.redraws++;
-  }
   currentOverlayModel() {
     return {} as OverlayModel;
   }

@@ -11,9 +11,9 @@ import {
   saveVideo,
   shareControl,
   shareTxt,
-  type ShareHost,
 } from './share';
 import { selectShareText } from './shareText';
+import { TestShareHost as Host } from './testing';
 
 vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
 const snacks = () => vi.mocked(showSnackBar).mock.calls.map(([o]) => o.text);
@@ -29,23 +29,6 @@ function install(os: Flavour = 'android') {
 
 const temp = (os: Flavour) =>
   os === 'ios' ? '/var/mobile/Containers/Data/Application/app/tmp' : '/data/user/0/app/cache';
-
-class Host implements ShareHost {
-  isSaveVideo = 'On';
-  revealedVideoPath: string | null = null;
-  shareString = '';
-  isShareText = false;
-  isEncoding = false;
-  resultReady = false;
-  shareRequested = false;
-  encodeFailed = false;
-  mounted = true;
-  redraws = 0;
-  setState(fn?: () => void) {
-    fn?.();
-    this.redraws++;
-  }
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
