@@ -6,17 +6,7 @@ import {
   type VideoInfoPort,
   type VideoThumbnailPort,
 } from '../media';
-
-const MIME: Record<string, string> = {
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-};
-
-function mimeFor(path: string): string {
-  return MIME[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? '';
-}
+import { clipUrl } from './clipUrl';
 
 /** At most `n` jobs at a time: each open clip holds a decoder, and browsers have few. */
 function limiter(n: number) {
@@ -92,10 +82,7 @@ export class BrowserVideoMedia implements VideoInfoPort, VideoThumbnailPort {
     work: (video: HTMLVideoElement, deadline: Promise<never>) => Promise<T>,
   ): Promise<T> {
     return this.limit(async () => {
-      const bytes = await this.files.readBytes(path);
-      const url = URL.createObjectURL(
-        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeFor(path) }),
-      );
+      const url = await clipUrl(this.files, path);
       const video = document.createElement('video');
       video.muted = true;
       video.playsInline = true;

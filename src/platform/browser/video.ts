@@ -8,23 +8,7 @@ import {
   type VideoLoad,
   type VideoLoaderPort,
 } from '../video';
-
-const MIME: Record<string, string> = {
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-};
-
-function mimeFor(path: string): string {
-  return MIME[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? '';
-}
-
-/** A Blob address of a clip file of the files port. */
-async function clipUrl(files: FilesPort, path: string): Promise<string> {
-  const bytes = await files.readBytes(path);
-  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeFor(path) }));
-}
+import { clipUrl } from './clipUrl';
 
 /** Resolves at `event`; rejects on a media error or an abort. */
 function until(video: HTMLVideoElement, event: string, abort?: AbortSignal): Promise<void> {
