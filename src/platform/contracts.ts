@@ -2,16 +2,22 @@
 // in Chromium, so a fake cannot drift from the real thing.
 import type { FilesPort, SqlitePort } from './ports';
 
-function check(ok: boolean, what: string): void {
+/** Fails the case with `what` unless `ok`. */
+export function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(`contract broken: ${what}`);
 }
 
-async function rejects(p: Promise<unknown>): Promise<boolean> {
+/** Whether `p` rejects. */
+export async function rejects(p: Promise<unknown>): Promise<boolean> {
   return p.then(
     () => false,
     () => true,
   );
 }
+
+/** Whether the bytes start and end as a JPEG does. */
+export const isJpeg = (b: Uint8Array) =>
+  b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b[b.length - 2] === 0xff && b.at(-1) === 0xd9;
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 

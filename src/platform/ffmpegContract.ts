@@ -1,6 +1,6 @@
 // Contract cases for the FFmpeg runner, run against the fake and the system FFmpeg in Node and
 // against ffmpeg.wasm in Chromium. The subject puts a short clip with sound where a case asks.
-import type { Contract } from './contracts';
+import { check, type Contract } from './contracts';
 import { RC_CANCELLED, type FFmpegPort, type FFmpegStatistics } from './ffmpeg';
 import type { FilesPort } from './ports';
 
@@ -8,10 +8,6 @@ export interface FFmpegSubject {
   ffmpeg: FFmpegPort;
   files: FilesPort;
   putClip(path: string): Promise<void>;
-}
-
-function check(ok: boolean, what: string): void {
-  if (!ok) throw new Error(`contract broken: ${what}`);
 }
 
 async function fileSize(files: FilesPort, path: string): Promise<number> {

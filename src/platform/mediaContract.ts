@@ -1,6 +1,6 @@
 // Contract cases for the media ports, run against the fakes in Node and against the browser
 // adapters in Chromium. The subject puts a 6 s clip of 180 × 320 where a case asks for one.
-import type { Contract } from './contracts';
+import { check, isJpeg, rejects, type Contract } from './contracts';
 import type { FilesPort } from './ports';
 import type { VideoInfoPort, VideoThumbnailPort } from './media';
 
@@ -11,21 +11,7 @@ export interface MediaSubject {
   putClip(path: string): Promise<void>;
 }
 
-function check(ok: boolean, what: string): void {
-  if (!ok) throw new Error(`contract broken: ${what}`);
-}
-
-async function rejects(p: Promise<unknown>): Promise<boolean> {
-  return p.then(
-    () => false,
-    () => true,
-  );
-}
-
 const request = { timeMs: 5000, quality: 20, maxWidth: 400, maxHeight: 700 };
-
-const isJpeg = (b: Uint8Array) =>
-  b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b[b.length - 2] === 0xff && b.at(-1) === 0xd9;
 
 export const mediaContract: Contract<MediaSubject> = [
   [

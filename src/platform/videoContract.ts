@@ -1,6 +1,6 @@
 // Contract cases for the video ports, run against the fakes in Node and against the browser
 // adapters in Chromium. The subject puts a 6 s clip where a case asks for one.
-import type { Contract } from './contracts';
+import { check, isJpeg, rejects, type Contract } from './contracts';
 import type { ThumbnailStripPort, VideoLoaderPort } from './video';
 
 export interface VideoSubject {
@@ -8,20 +8,6 @@ export interface VideoSubject {
   strip: ThumbnailStripPort;
   putClip(path: string): Promise<void>;
 }
-
-function check(ok: boolean, what: string): void {
-  if (!ok) throw new Error(`contract broken: ${what}`);
-}
-
-async function rejects(p: Promise<unknown>): Promise<boolean> {
-  return p.then(
-    () => false,
-    () => true,
-  );
-}
-
-const isJpeg = (b: Uint8Array) =>
-  b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b[b.length - 2] === 0xff && b.at(-1) === 0xd9;
 
 export const videoContract: Contract<VideoSubject> = [
   [
