@@ -30,6 +30,7 @@ export const filesContract: Contract<FilesPort> = [
     async (f, base) => {
       await f.writeBytes(`${base}/a/b/c.bin`, bytes(1, 2, 3));
       check((await f.readBytes(`${base}/a/b/c.bin`)).join() === '1,2,3', 'read back');
+      check((await f.size(`${base}/a/b/c.bin`)) === 3, 'size');
       check(await f.isDirectory(`${base}/a/b`), 'parent is a folder');
       check(!(await f.isDirectory(`${base}/a/b/c.bin`)), 'a file is no folder');
       check((await f.list(`${base}/a`)).join() === 'b', 'list');

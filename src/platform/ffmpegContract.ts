@@ -11,7 +11,7 @@ export interface FFmpegSubject {
 }
 
 async function fileSize(files: FilesPort, path: string): Promise<number> {
-  return (await files.exists(path)) ? (await files.readBytes(path)).length : 0;
+  return (await files.exists(path)) ? files.size(path) : 0;
 }
 
 /** A name that a shell or a blank-splitting runner would break apart. */

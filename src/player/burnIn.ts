@@ -138,9 +138,7 @@ async function madeVideo(rc: number, path: string): Promise<boolean> {
   const files = platform().files;
   try {
     return (
-      (await files.exists(path)) &&
-      !(await files.isDirectory(path)) &&
-      (await files.readBytes(path)).length > 0
+      (await files.exists(path)) && !(await files.isDirectory(path)) && (await files.size(path)) > 0
     );
   } catch {
     return false;

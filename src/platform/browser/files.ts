@@ -66,6 +66,11 @@ export class OpfsFiles implements FilesPort {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async size(path: string): Promise<number> {
+    const { dir, name } = await this.parent(path, false);
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  }
+
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const { dir, name } = await this.parent(path, true);
     const w = await (await dir.getFileHandle(name, { create: true })).createWritable();

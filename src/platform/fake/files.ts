@@ -43,6 +43,9 @@ export class MemoryFiles implements FilesPort {
     const f = this.files.get(this.norm(path));
     return f ? Promise.resolve(f) : Promise.reject(new Error(`No such file: ${path}`));
   }
+  async size(path: string) {
+    return (await this.readBytes(path)).length;
+  }
   async writeBytes(path: string, data: Uint8Array) {
     const p = this.norm(path);
     if (this.isDir(p)) return Promise.reject(new Error(`Is a folder: ${path}`));

@@ -44,6 +44,9 @@ export class NodeFiles implements FilesPort {
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(this.toDisk(path)));
   }
+  async size(path: string): Promise<number> {
+    return (await stat(this.toDisk(path))).size;
+  }
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const parts = components(path);
     parts.pop();
