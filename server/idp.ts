@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { AppleTestAccount, GoogleTestAccount, IdpSettings } from './config';
 import { allowMethods, HttpError, readJsonBody, sendJson } from './httpkit';
 import { jwkOf, signJwt, type SigningKey } from './jwt';
+import type { AreaHandler } from './routes/context';
 import { isPlainObject } from './store';
 
 export const TOKEN_LIFETIME_S = 3600;
@@ -24,14 +25,7 @@ const PAGE_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
-export type IdpRoute = (
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  rawPath: string,
-  query: URLSearchParams,
-) => Promise<void>;
-
-export function idpRoutes(settings: IdpSettings, key: SigningKey, now: () => number): IdpRoute {
+export function idpRoutes(settings: IdpSettings, key: SigningKey, now: () => number): AreaHandler {
   const assets: Record<string, { type: string; body: string }> = {
     '/idp/chooser.js': {
       type: 'text/javascript; charset=utf-8',
@@ -48,7 +42,7 @@ export function idpRoutes(settings: IdpSettings, key: SigningKey, now: () => num
     return signJwt(key, { ...claims, iat, exp: iat + TOKEN_LIFETIME_S });
   };
 
-  return async (req, res, rawPath, query) => {
+  return async (req, res, { rawPath, query }) => {
     const asset = assets[rawPath];
     if (asset) {
       allowMethods(req, ['GET']);

@@ -1,0 +1,70 @@
+// Sign-in routes: the ids the app needs to start a sign-in, and the session they lead to.
+import { AuthError, verifyCredential } from '../auth';
+import { allowMethods, HttpError, sendJson } from '../httpkit';
+import { readJsonObject } from '../idp';
+import type { SigningKey } from '../jwt';
+import type { ApiHandler, RouteContext } from './context';
+import { clearSessionCookie, sessionCookie, setSessionCookie } from './session';
+
+export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<string, ApiHandler> {
+  const { config, accounts, now } = ctx;
+  const verificationKeys = new Map([[signingKey.kid, signingKey.publicKey]]);
+
+  const configRoute: ApiHandler = async (req, res, rest) => {
+    if (rest.length > 0) throw new HttpError(400, 'too many path segments');
+    allowMethods(req, ['GET']);
+    const { googleClientId, appleClientId, googleProviderId, appleProviderId } = config.idp;
+    sendJson(res, 200, { googleClientId, appleClientId, googleProviderId, appleProviderId });
+  };
+
+  const authRoute: ApiHandler = async (req, res, rest) => {
+    const [action, ...extra] = rest;
+    if (extra.length > 0) throw new HttpError(400, 'too many path segments');
+
+    if (action === 'signIn') {
+      allowMethods(req, ['POST']);
+      const body = await readJsonObject(req);
+      const { providerId, idToken, rawNonce } = body;
+      if (typeof providerId !== 'string' || typeof idToken !== 'string') {
+        throw new HttpError(400, 'body must be {"providerId", "idToken", "rawNonce"?}');
+      }
+      if (rawNonce !== undefined && typeof rawNonce !== 'string') {
+        throw new HttpError(400, 'rawNonce must be text');
+      }
+      let identity;
+      try {
+        identity = verifyCredential(
+          config.idp,
+          verificationKeys,
+          { providerId, idToken, rawNonce },
+          now(),
+        );
+      } catch (err) {
+        if (err instanceof AuthError) throw new HttpError(401, err.message);
+        throw err;
+      }
+      // A new sign-in on this browser replaces the session it had.
+      accounts.endSession(sessionCookie(req));
+      const { user, sessionId } = accounts.signIn(identity, now());
+      setSessionCookie(res, sessionId);
+      return sendJson(res, 200, { user });
+    }
+
+    if (action === 'signOut') {
+      allowMethods(req, ['POST']);
+      accounts.endSession(sessionCookie(req));
+      clearSessionCookie(res);
+      return sendJson(res, 200, { ok: true });
+    }
+
+    if (action === 'me') {
+      allowMethods(req, ['GET']);
+      const live = accounts.session(sessionCookie(req), now());
+      return sendJson(res, 200, { user: live ? live.user : null });
+    }
+
+    throw new HttpError(404, 'no such route');
+  };
+
+  return { config: configRoute, auth: authRoute };
+}
