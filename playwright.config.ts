@@ -45,7 +45,13 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
-    env: { PORT: String(port), DATA_DIR: dataDir, CLOUD_TEST_API: '1' },
+    env: {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      CLOUD_TEST_API: '1',
+      // The shop of the test account dana@brennik.test.
+      RETAILER_MAIL_DOMAIN: 'brennik.test',
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -123,8 +123,9 @@ describe('identity provider', () => {
   let config: CloudConfig;
   beforeAll(async () => ({ port, config } = await start()));
 
-  it('publishes the client and provider ids, and the public key only', async () => {
+  it('publishes the client and provider ids, the shop domain, and the public key only', async () => {
     expect((await request(port, 'GET', '/api/config')).json()).toEqual({
+      retailerMailDomain: '',
       googleClientId: 'pelmora-web.local',
       appleClientId: 'app.pelmora.signin',
       googleProviderId: 'google.com',
@@ -144,7 +145,7 @@ describe('identity provider', () => {
     expect(res.headers['cross-origin-embedder-policy']).toBe('require-corp');
     expect(res.text).toContain('<title>Choose an account</title>');
     const buttons = [...res.text.matchAll(/<button[^>]*data-account="([^"]+)"[\s\S]*?<\/button>/g)];
-    expect(buttons.map((m) => m[1])).toEqual(['g-1', 'g-2']);
+    expect(buttons.map((m) => m[1])).toEqual(['g-1', 'g-2', 'g-3']);
     expect(buttons[0]?.[0]).toMatch(/Ann Lee[\s\S]*ann@example\.test/);
     // No display name: the address stands in for it.
     expect(buttons[1]?.[0]).toMatch(/class="name">bob@example\.test</);

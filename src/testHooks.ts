@@ -14,12 +14,14 @@ export function installTestHooks(): void {
     navigator: appNavigator,
     /** Runs the port contracts against the browser adapters; returns the broken cases. */
     async runContracts(): Promise<string[]> {
-      const { filesContract, sqliteContract, runContract } = await import('./platform/contracts');
+      const { filesContract, sqliteContract, urlOpenerContract, runContract } =
+        await import('./platform/contracts');
       const p = platform();
       const stamp = Date.now();
       return [
         ...(await runContract(filesContract, p.files, `${await p.files.temporaryDir()}/c${stamp}`)),
         ...(await runContract(sqliteContract, p.sqlite, `/contract${stamp}`)),
+        ...(await runContract(urlOpenerContract, p.urlOpener, '')),
       ];
     },
     /** Writes a file given as base64 through the files port. */

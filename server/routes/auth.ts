@@ -14,7 +14,14 @@ export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<strin
     if (rest.length > 0) throw new HttpError(400, 'too many path segments');
     allowMethods(req, ['GET']);
     const { googleClientId, appleClientId, googleProviderId, appleProviderId } = config.idp;
-    sendJson(res, 200, { googleClientId, appleClientId, googleProviderId, appleProviderId });
+    const { retailerMailDomain } = config;
+    sendJson(res, 200, {
+      retailerMailDomain,
+      googleClientId,
+      appleClientId,
+      googleProviderId,
+      appleProviderId,
+    });
   };
 
   const authRoute: ApiHandler = async (req, res, rest) => {

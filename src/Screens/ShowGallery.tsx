@@ -40,6 +40,13 @@ export const ShowGallery = {
     return result === 'mobile' || result === 'wifi';
   },
 
+  /** Opens a page with the platform's default handler; fails for one that cannot be opened. */
+  async launchURL(url: string): Promise<void> {
+    const { urlOpener } = platform();
+    if (!(await urlOpener.canLaunch(url))) throw new Error(`Could not launch ${url}`);
+    await urlOpener.launch(url, 'platformDefault');
+  },
+
   /** Writes the default share-text list when the table has none, or only the word "shareText". */
   async initShareText(): Promise<void> {
     const rows = await DBHelper.getData('share_text');

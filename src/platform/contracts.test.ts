@@ -3,8 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { filesContract, sqliteContract } from './contracts';
-import { MemoryFiles } from './fake';
+import { filesContract, sqliteContract, urlOpenerContract } from './contracts';
+import { FakeUrlOpener, MemoryFiles } from './fake';
 import { NodeSqlite } from './node/sqlite';
 import { connectivityFromBrowser } from './connectivity';
 import { detectFlavour } from './flavour';
@@ -19,6 +19,18 @@ describe('sqlite contract on the Node driver', () => {
   it.each(sqliteContract)('%s', async (_name, run) => {
     const folder = mkdtempSync(join(tmpdir(), 'contract-'));
     await run(new NodeSqlite(folder), folder);
+  });
+});
+
+describe('URL opener contract on the fake', () => {
+  it.each(urlOpenerContract)('%s', async (_name, run) => {
+    await run(new FakeUrlOpener(), '');
+  });
+
+  it('records the page it opens, resolved, with its mode', async () => {
+    const o = new FakeUrlOpener('http://cloud.test/');
+    await o.launch('/files/more.html', 'inAppWebView');
+    expect(o.opened).toEqual([{ url: 'http://cloud.test/files/more.html', mode: 'inAppWebView' }]);
   });
 });
 

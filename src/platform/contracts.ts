@@ -1,6 +1,6 @@
 // Contract cases for the ports, run against the fakes in Node and against the browser adapters
 // in Chromium, so a fake cannot drift from the real thing.
-import type { FilesPort, SqlitePort } from './ports';
+import type { FilesPort, SqlitePort, UrlOpenerPort } from './ports';
 
 /** Fails the case with `what` unless `ok`. */
 export function check(ok: boolean, what: string): void {
@@ -94,6 +94,39 @@ export const sqliteContract: Contract<SqlitePort> = [
       await a.execute('CREATE TABLE t(v TEXT)');
       const b = await s.open(`${base}/same.db`);
       check((await b.query('SELECT * FROM t')).length === 0, 'table seen');
+    },
+  ],
+];
+
+/** Addresses an opener must refuse: they would run in, or reach from, the app's origin. */
+export const REFUSED_ADDRESSES = [
+  'javascript:alert(1)',
+  'JavaScript:alert(1)',
+  'data:text/html,<b>x</b>',
+  'file:///etc/passwd',
+  'blob:http://127.0.0.1/x',
+  'mailto:a@b.test',
+  'http://[bad',
+] as const;
+
+/** Opens nothing in the case: only refusals are launched, so no tab appears. */
+export const urlOpenerContract: Contract<UrlOpenerPort> = [
+  [
+    'http(s) pages can be opened, relative ones from the cloud',
+    async (o) => {
+      for (const url of ['https://example.test/a?b=1', 'http://127.0.0.1:9/x', '/files/x.html']) {
+        check(await o.canLaunch(url), `can launch ${url}`);
+      }
+    },
+  ],
+  [
+    'any other address cannot be opened, and launching it rejects',
+    async (o) => {
+      for (const url of REFUSED_ADDRESSES) {
+        check(!(await o.canLaunch(url)), `cannot launch ${url}`);
+        check(await rejects(o.launch(url, 'platformDefault')), `launch of ${url} rejects`);
+        check(await rejects(o.launch(url, 'inAppWebView')), `web view of ${url} rejects`);
+      }
     },
   ],
 ];

@@ -90,9 +90,27 @@ export interface CloudDocumentsPort {
   watch(collection: string, id: string, onChange: (doc: CloudDocument) => void): () => void;
 }
 
+/** Settings the cloud hands the app at start-up. */
+export interface ClientSettings {
+  /** The Brennik shop's mail domain (e.g. "brennik.test"); "" when no shop is set up. */
+  retailerMailDomain: string;
+}
+
 export interface CloudPlatformPort {
   /** The cloud platform's start-up; fails when the platform cannot be reached. */
   initializeApp(): Promise<void>;
+  /** What the start-up fetched; throws before it has completed. */
+  settings(): ClientSettings;
+}
+
+/** Where a page opens: the platform's default handler, or an in-app web view with scripts on. */
+export type UrlLaunchMode = 'platformDefault' | 'inAppWebView';
+
+/** Opens web pages. Only http(s) addresses can be opened; anything else is refused. */
+export interface UrlOpenerPort {
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens the page; rejects, opening nothing, for an address that cannot be opened. */
+  launch(url: string, mode: UrlLaunchMode): Promise<void>;
 }
 
 /** The platform's back action (a phone's back button, the browser's history). */
@@ -138,6 +156,7 @@ export interface Platform {
   imageUrls: ImageUrlPort;
   cloud: CloudPlatformPort;
   cloudDocuments: CloudDocumentsPort;
+  urlOpener: UrlOpenerPort;
   backButton: BackButtonPort;
   permissions: PermissionsPort;
   google: GoogleSignInPort;

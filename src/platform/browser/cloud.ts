@@ -1,4 +1,9 @@
-import type { CloudDocument, CloudDocumentsPort, CloudPlatformPort } from '../ports';
+import type {
+  ClientSettings,
+  CloudDocument,
+  CloudDocumentsPort,
+  CloudPlatformPort,
+} from '../ports';
 import type { CloudConfig } from './signin';
 
 // The cloud's document API. Each collection and id travels as one encoded path segment, so an
@@ -15,21 +20,25 @@ async function json<T>(res: Response): Promise<T> {
 }
 
 export class HttpCloud implements CloudPlatformPort, CloudDocumentsPort {
-  private settings: CloudConfig | null = null;
+  private fetched: CloudConfig | null = null;
 
   constructor(readonly base: string) {}
 
   /** The platform's start-up: fetches the client and provider ids the sign-in needs. */
   async initializeApp(): Promise<void> {
-    this.settings = await json<CloudConfig>(
+    this.fetched = await json<CloudConfig>(
       await fetch(this.base + '/api/config', { credentials: 'include' }),
     );
   }
 
   config = (): CloudConfig => {
-    if (!this.settings) throw new Error('The cloud platform has not started');
-    return this.settings;
+    if (!this.fetched) throw new Error('The cloud platform has not started');
+    return this.fetched;
   };
+
+  settings(): ClientSettings {
+    return { retailerMailDomain: this.config().retailerMailDomain };
+  }
 
   async get(collection: string, id: string): Promise<CloudDocument> {
     const res = await fetch(this.base + docPath(collection, id), { credentials: 'include' });

@@ -1,12 +1,11 @@
 import type { HttpPort } from '../signin';
+import { httpUrl } from '../urls';
 import type { OpfsFiles } from './files';
 
 /** Only http(s) addresses are fetched; a relative one is taken from the cloud's origin. */
 export function resolveDownloadUrl(url: string, base: string): URL {
-  const u = new URL(url, base);
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
-    throw new Error(`Refused address scheme ${u.protocol}`);
-  }
+  const u = httpUrl(url, base);
+  if (!u) throw new Error('Refused address: not http(s)');
   return u;
 }
 

@@ -23,6 +23,7 @@ import {
   webCrypto,
 } from './signin';
 import { BrowserSqlite } from './sqlite';
+import { browserUrlOpener } from './urlOpener';
 import { BrowserThumbnailStrip, BrowserVideoLoader, wakeLockKeepAwake } from './video';
 import { appFolderGallery, browserClipboard, browserShareSheet } from './sharing';
 
@@ -48,6 +49,7 @@ export function createBrowserPlatform(): Platform {
     imageUrls: objectUrlImages,
     cloud,
     cloudDocuments: cloud,
+    urlOpener: browserUrlOpener(cloud.base),
     backButton: historyBackButton,
     permissions: browserPermissions,
     google: localGoogleSignIn(cloud.config),

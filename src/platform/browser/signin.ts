@@ -10,8 +10,9 @@ import type {
 } from '../signin';
 import { showIdpSheet } from './idpSheet';
 
-/** What the cloud tells the app at start-up: client and provider ids. */
+/** What the cloud tells the app at start-up: client and provider ids, and the app's settings. */
 export interface CloudConfig {
+  retailerMailDomain: string;
   googleClientId: string;
   appleClientId: string;
   googleProviderId: string;

@@ -15,6 +15,7 @@ import { FakeFonts } from './fonts';
 import { FakeImageUrls, FakeVideoMedia } from './media';
 import { FakeAccelerometer, FakeVibration } from './motion';
 import { FakeKeepAwake, FakeThumbnailStrip, FakeVideoLoader } from './video';
+import { FakeUrlOpener } from './urlOpener';
 import {
   FakeApple,
   FakeCloudAuth,
@@ -24,7 +25,7 @@ import {
   nodeCrypto,
 } from './signin';
 
-export { FakeFFmpeg, FakeImageUrls, FakeVideoMedia, MemoryFiles };
+export { FakeFFmpeg, FakeImageUrls, FakeUrlOpener, FakeVideoMedia, MemoryFiles };
 
 export class MemoryPreferences implements PreferencesPort {
   readonly values = new Map<string, string | boolean>();
@@ -100,6 +101,9 @@ export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
   fonts: FakeFonts;
   cloudDocuments: MemoryCloudDocuments;
+  urlOpener: FakeUrlOpener;
+  /** The shop's mail domain that the cloud's settings give; "" by default. */
+  retailerMailDomain: string;
   /** Both media ports: one set of clips, added with `addClip`. */
   videoInfo: FakeVideoMedia;
   videoThumbnails: FakeVideoMedia;
@@ -153,6 +157,8 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
     ffmpeg: new FakeFFmpeg(files),
     preferences: new MemoryPreferences(),
     cloudDocuments: new MemoryCloudDocuments(),
+    urlOpener: new FakeUrlOpener(),
+    retailerMailDomain: '',
     log,
     connection: 'wifi',
     cloudStart: Promise.resolve(),
@@ -172,7 +178,10 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
         return Promise.resolve();
       },
     },
-    cloud: { initializeApp: () => p.cloudStart },
+    cloud: {
+      initializeApp: () => p.cloudStart,
+      settings: () => ({ retailerMailDomain: p.retailerMailDomain }),
+    },
     fonts: new FakeFonts(),
     debug: { print: (line) => log.push(line) },
     accelerometer: new FakeAccelerometer(),
