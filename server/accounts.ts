@@ -1,7 +1,7 @@
 // Users of the sign-in service and their sessions, in the same SQLite file as the documents.
 import { createHash, randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { VerifiedIdentity } from './auth';
+import type { TokenUse, VerifiedIdentity } from './auth';
 
 export const SESSION_DAYS = 30;
 export const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
@@ -41,6 +41,8 @@ export class AccountStore {
       { uid: string; email: string; display_name: string | null }
     >;
     endSession: Database.Statement<[string]>;
+    useToken: Database.Statement<[string, number]>;
+    purgeTokens: Database.Statement<[number]>;
   };
 
   constructor(file: string) {
@@ -65,6 +67,11 @@ export class AccountStore {
         expires INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS sessions_expires ON sessions (expires);
+      CREATE TABLE IF NOT EXISTS used_tokens (
+        token_key TEXT PRIMARY KEY,
+        expires INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS used_tokens_expires ON used_tokens (expires);
     `);
     this.stmt = {
       // The uid is made once per (provider, sub) and kept; e-mail and name follow the token.
@@ -84,14 +91,27 @@ export class AccountStore {
         SELECT s.uid, s.email, u.display_name FROM sessions s JOIN users u ON u.uid = s.uid
         WHERE s.token_hash = ? AND s.expires > ?`),
       endSession: this.db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      useToken: this.db.prepare(
+        'INSERT INTO used_tokens (token_key, expires) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      ),
+      purgeTokens: this.db.prepare('DELETE FROM used_tokens WHERE expires <= ?'),
     };
   }
 
-  /** Records the user (first time) and opens a session; returns its id, which is not stored. */
-  signIn(identity: VerifiedIdentity, nowMs: number): { user: CloudUser; sessionId: string } {
+  /**
+   * Records the user (first time) and opens a session; returns its id, which is not stored.
+   * Null when the token was used before: each one opens one session, until it expires.
+   */
+  signIn(
+    identity: VerifiedIdentity,
+    token: TokenUse,
+    nowMs: number,
+  ): { user: CloudUser; sessionId: string } | null {
     const sessionId = randomBytes(32).toString('base64url');
     const row = this.db
       .transaction(() => {
+        this.stmt.purgeTokens.run(nowMs);
+        if (this.stmt.useToken.run(token.key, token.expiresMs).changes === 0) return null;
         this.stmt.upsertUser.run(
           identity.providerId,
           identity.sub,
@@ -113,6 +133,7 @@ export class AccountStore {
         return user;
       })
       .immediate();
+    if (!row) return null;
     return {
       sessionId,
       user: {
@@ -144,9 +165,9 @@ export class AccountStore {
     this.stmt.endSession.run(digest(sessionId));
   }
 
-  /** Forgets every user and session. */
+  /** Forgets every user, session and used token. */
   clear(): void {
-    this.db.exec('DELETE FROM sessions; DELETE FROM users;');
+    this.db.exec('DELETE FROM sessions; DELETE FROM users; DELETE FROM used_tokens;');
   }
 
   close(): void {

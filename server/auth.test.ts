@@ -4,7 +4,6 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCloudServer, type CloudServer, type CloudServerOptions } from './app';
 import type { CloudConfig } from './config';
@@ -18,7 +17,19 @@ import {
   signJwt,
   type SigningKey,
 } from './jwt';
-import { openEvents, request, testConfig, type RawResponse } from './testkit';
+import {
+  appleToken,
+  claimsOf,
+  googleToken,
+  json,
+  openEvents,
+  recorded,
+  request,
+  sessionCookie,
+  signIn,
+  testConfig,
+  withCookie,
+} from './testkit';
 
 let root: string;
 let seedDir: string;
@@ -50,70 +61,6 @@ async function start(
   running.push(cloud);
   const { port } = await cloud.listen();
   return { cloud, port, config };
-}
-
-const json = (body: unknown) => ({
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify(body),
-});
-
-const withCookie = (
-  cookie: string,
-  options: { headers?: Record<string, string>; body?: string } = {},
-) => ({
-  ...options,
-  headers: { ...options.headers, Cookie: cookie },
-});
-
-async function googleToken(port: number, account = 'g-1'): Promise<string> {
-  const res = await request(
-    port,
-    'POST',
-    '/idp/google/token',
-    json({ client_id: 'pelmora-web.local', account }),
-  );
-  expect(res.status).toBe(200);
-  return (res.json() as { id_token: string }).id_token;
-}
-
-async function appleToken(port: number, nonce: string, account = 'apple-1', shareName = true) {
-  const res = await request(
-    port,
-    'POST',
-    '/idp/apple/token',
-    json({ client_id: 'app.pelmora.signin', account, nonce, shareName }),
-  );
-  expect(res.status).toBe(200);
-  return res.json() as { id_token: string; givenName: string | null };
-}
-
-function claimsOf(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as Record<
-    string,
-    unknown
-  >;
-}
-
-function signIn(port: number, body: unknown, cookie?: string) {
-  const options = json(body);
-  return request(port, 'POST', '/api/auth/signIn', cookie ? withCookie(cookie, options) : options);
-}
-
-/** "sid=<value>" from a Set-Cookie answer. */
-function sessionCookie(res: RawResponse): string {
-  const header = res.headers['set-cookie']?.[0] ?? '';
-  return header.split(';', 1)[0] ?? '';
-}
-
-function recorded(dataDir: string): { users: number; sessions: number } {
-  const db = new Database(path.join(dataDir, 'cloud.db'), { readonly: true });
-  try {
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    return { users: count('users'), sessions: count('sessions') };
-  } finally {
-    db.close();
-  }
 }
 
 const nowS = () => Math.floor(Date.now() / 1000);
@@ -202,6 +149,7 @@ describe('identity provider', () => {
       name: 'Ann Lee',
       iat: expect.any(Number),
       exp: (ann.iat as number) + 3600,
+      jti: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(Math.abs((ann.iat as number) - nowS())).toBeLessThan(5);
     expect(claimsOf(await googleToken(port, 'g-2'))).not.toHaveProperty('name');
@@ -446,11 +394,14 @@ describe('refused credentials', () => {
     sig[10] = (sig[10] ?? 0) ^ 0x01;
     return `${h}.${p}.${base64url(sig)}`;
   };
-  const google = (idToken: string) => ({ providerId: 'google.com', idToken });
+  const google = async (idToken: string | Promise<string>) => ({
+    providerId: 'google.com',
+    idToken: await idToken,
+  });
   /** null leaves rawNonce out. */
-  const apple = (idToken: string, nonce: string | null = rawNonce) => ({
+  const apple = async (idToken: string | Promise<string>, nonce: string | null = rawNonce) => ({
     providerId: 'apple.com',
-    idToken,
+    idToken: await idToken,
     ...(nonce === null ? {} : { rawNonce: nonce }),
   });
 
@@ -524,7 +475,7 @@ describe('refused credentials', () => {
     ['a Google token presented as Apple', async () => apple(await googleToken(port))],
     [
       'an Apple token presented as Google',
-      () => ({ ...apple(signJwt(key, appleClaims())), providerId: 'google.com' }),
+      async () => ({ ...(await apple(signJwt(key, appleClaims()))), providerId: 'google.com' }),
     ],
     [
       'an unknown provider',
@@ -543,7 +494,7 @@ describe('refused credentials', () => {
   it('accepts the untouched credentials the table starts from', async () => {
     // Guards the table: each refusal above must come from its one change.
     const valid = [google(signJwt(key, googleClaims())), apple(signJwt(key, appleClaims()))];
-    for (const body of valid) expect((await signIn(port, body)).status).toBe(200);
+    for (const body of valid) expect((await signIn(port, await body)).status).toBe(200);
   });
 });
 
@@ -556,6 +507,7 @@ describe('sessions over time', () => {
     const keyText = readFileSync(keyFile, 'utf8');
     const kid = (await request(first.port, 'GET', '/idp/jwks.json')).text;
     const token = await googleToken(first.port);
+    const unused = await googleToken(first.port);
     const cookie = sessionCookie(
       await signIn(first.port, { providerId: 'google.com', idToken: token }),
     );
@@ -568,9 +520,12 @@ describe('sessions over time', () => {
     expect(me).toMatchObject({ user: { email: 'ann@example.test' } });
     const own = '/api/docs/TxMode/ann%40example.test';
     expect((await request(second.port, 'GET', own, withCookie(cookie))).status).toBe(200);
-    // A token from before the restart still verifies: same key.
-    expect((await signIn(second.port, { providerId: 'google.com', idToken: token })).status).toBe(
+    // A token from before the restart still verifies (same key); a used one stays used.
+    expect((await signIn(second.port, { providerId: 'google.com', idToken: unused })).status).toBe(
       200,
+    );
+    expect((await signIn(second.port, { providerId: 'google.com', idToken: token })).status).toBe(
+      401,
     );
   });
 

@@ -1,10 +1,12 @@
 // The sign-in service's check of an identity token from one of the two faces.
-import type { KeyObject } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { IdpSettings } from './config';
-import { JwtError, sha256Hex, verifyJwt } from './jwt';
+import { JwtError, sha256Hex, verifyJwt, type keySet } from './jwt';
 
 /** Clocks of the token's maker and ours may differ by this much. */
 export const CLOCK_SKEW_S = 60;
+/** The identity provider's own token lifetime; a token claiming a longer one is refused. */
+export const TOKEN_LIFETIME_S = 3600;
 
 export class AuthError extends Error {}
 
@@ -22,12 +24,18 @@ export interface VerifiedIdentity {
   displayName: string | null;
 }
 
-export function verifyCredential(
+/** What names one token for the replay check, and until when it could be presented. */
+export interface TokenUse {
+  key: string;
+  expiresMs: number;
+}
+
+export async function verifyCredential(
   settings: IdpSettings,
-  keys: ReadonlyMap<string, KeyObject>,
+  keys: ReturnType<typeof keySet>,
   credential: Credential,
   nowMs: number,
-): VerifiedIdentity {
+): Promise<{ identity: VerifiedIdentity; use: TokenUse }> {
   const { providerId, idToken, rawNonce } = credential;
   const face =
     providerId === settings.googleProviderId
@@ -39,24 +47,26 @@ export function verifyCredential(
 
   let claims: Record<string, unknown>;
   try {
-    claims = verifyJwt(idToken, keys);
+    claims = await verifyJwt(idToken, keys, {
+      issuer: face.issuer,
+      audience: face.audience,
+      nowMs,
+      clockToleranceS: CLOCK_SKEW_S,
+      maxTokenAgeS: TOKEN_LIFETIME_S,
+    });
   } catch (err) {
     throw new AuthError(
       err instanceof JwtError ? `invalid token: ${err.message}` : 'invalid token',
     );
   }
 
-  if (claims.iss !== face.issuer) throw new AuthError('token issuer does not match the provider');
+  // Our faces name one audience; a list would let a token meant for several clients in.
   if (claims.aud !== face.audience) {
     throw new AuthError('token audience does not match the provider');
   }
-  const now = Math.floor(nowMs / 1000);
-  const { exp, iat } = claims;
-  if (typeof exp !== 'number' || !Number.isFinite(exp)) throw new AuthError('token has no exp');
-  if (exp + CLOCK_SKEW_S <= now) throw new AuthError('token expired');
-  if (typeof iat !== 'number' || !Number.isFinite(iat)) throw new AuthError('token has no iat');
-  if (iat - CLOCK_SKEW_S > now) throw new AuthError('token issued in the future');
-  const { sub, email, email_verified: emailVerified, name, nonce } = claims;
+  const { exp, iat } = claims as { exp: number; iat: number };
+  if (exp - iat > TOKEN_LIFETIME_S) throw new AuthError('token lifetime too long');
+  const { sub, email, email_verified: emailVerified, name, nonce, jti } = claims;
   if (typeof sub !== 'string' || sub === '') throw new AuthError('token has no subject');
   if (typeof email !== 'string' || email === '') throw new AuthError('token has no e-mail');
   if (emailVerified !== true) throw new AuthError('e-mail not verified');
@@ -70,9 +80,21 @@ export function verifyCredential(
   }
 
   return {
-    providerId,
-    sub,
-    email,
-    displayName: typeof name === 'string' && name !== '' ? name : null,
+    identity: {
+      providerId,
+      sub,
+      email,
+      displayName: typeof name === 'string' && name !== '' ? name : null,
+    },
+    use: { key: tokenKey(face.issuer, idToken, jti), expiresMs: (exp + CLOCK_SKEW_S) * 1000 },
   };
+}
+
+// By jti where the maker gives one; else by the signed header and claims, never the signature,
+// which an ECDSA token can carry in a second valid form.
+function tokenKey(issuer: string, idToken: string, jti: unknown): string {
+  const named = typeof jti === 'string' && jti !== '';
+  const signed = idToken.slice(0, idToken.lastIndexOf('.'));
+  const what = named ? `jti\n${issuer}\n${jti}` : `jws\n${signed}`;
+  return createHash('sha256').update(what).digest('hex');
 }

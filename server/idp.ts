@@ -1,14 +1,15 @@
 // The identity provider's two faces: account chooser pages, their token endpoints and the key set.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import type { AppleTestAccount, GoogleTestAccount, IdpSettings } from './config';
 import { allowMethods, HttpError, readJsonBody, sendJson } from './httpkit';
+import { TOKEN_LIFETIME_S } from './auth';
 import { jwkOf, signJwt, type SigningKey } from './jwt';
 import type { AreaHandler } from './routes/context';
 import { isPlainObject } from './store';
 
-export const TOKEN_LIFETIME_S = 3600;
 /** The Apple face takes the digest of the app's raw nonce, never the raw value. */
 export const NONCE_DIGEST = /^[0-9a-f]{64}$/;
 
@@ -39,7 +40,8 @@ export function idpRoutes(settings: IdpSettings, key: SigningKey, now: () => num
 
   const issue = (claims: Record<string, unknown>) => {
     const iat = Math.floor(now() / 1000);
-    return signJwt(key, { ...claims, iat, exp: iat + TOKEN_LIFETIME_S });
+    // The jti lets the sign-in service refuse a second use of the same token.
+    return signJwt(key, { ...claims, iat, exp: iat + TOKEN_LIFETIME_S, jti: randomUUID() });
   };
 
   return async (req, res, { rawPath, query }) => {
@@ -92,7 +94,7 @@ export function idpRoutes(settings: IdpSettings, key: SigningKey, now: () => num
         const account = settings.accounts.google.find((a) => a.id === body.account);
         if (!account) throw new HttpError(400, 'unknown account');
         const name = account.displayName === null ? {} : { name: account.displayName };
-        const idToken = issue({
+        const idToken = await issue({
           iss: settings.googleIssuer,
           aud: settings.googleClientId,
           sub: account.id,
@@ -117,7 +119,7 @@ export function idpRoutes(settings: IdpSettings, key: SigningKey, now: () => num
           throw new HttpError(400, 'shareName must be true or false');
         }
         // As with the real face, the name never enters the token; it comes beside it, once.
-        const idToken = issue({
+        const idToken = await issue({
           iss: settings.appleIssuer,
           aud: settings.appleClientId,
           sub: account.sub,

@@ -1,16 +1,16 @@
-// Compact JWS with ES256 (P-256, SHA-256), and the identity provider's key kept in the data folder.
+// The identity provider's tokens (ES256, signed and checked by jose) and its key, kept in the
+// data folder.
 import {
   createHash,
   createPrivateKey,
   createPublicKey,
   generateKeyPairSync,
-  sign,
-  verify,
   type JsonWebKey,
   type KeyObject,
 } from 'node:crypto';
 import { existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { createLocalJWKSet, errors as joseErrors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
 export const KEY_FILE = 'idp-key.json';
 /** A token longer than this is refused before any parsing. */
@@ -115,58 +115,50 @@ function thumbprint(publicKey: KeyObject): string {
   return createHash('sha256').update(canonical).digest('base64url');
 }
 
-export function signJwt(key: SigningKey, claims: Record<string, unknown>): string {
-  const header = base64url(JSON.stringify({ alg: 'ES256', kid: key.kid, typ: 'JWT' }));
-  const payload = base64url(JSON.stringify(claims));
-  // JWS wants r||s (ieee-p1363), not the DER form node:crypto gives by default.
-  const signature = sign('sha256', Buffer.from(`${header}.${payload}`), {
-    key: key.privateKey,
-    dsaEncoding: 'ieee-p1363',
-  });
-  return `${header}.${payload}.${base64url(signature)}`;
+/** A compact ES256 token over the claims, under the key's kid. */
+export function signJwt(key: SigningKey, claims: Record<string, unknown>): Promise<string> {
+  return new SignJWT(claims as JWTPayload)
+    .setProtectedHeader({ alg: 'ES256', kid: key.kid, typ: 'JWT' })
+    .sign(key.privateKey);
 }
 
-/** Checks the form and the signature only; the claims are the caller's to judge. */
-export function verifyJwt(
+/** The public keys a token may be signed with, as the verifier looks them up by kid. */
+export function keySet(keys: SigningKey[]): ReturnType<typeof createLocalJWKSet> {
+  return createLocalJWKSet({ keys: keys.map(jwkOf) });
+}
+
+export interface VerifyOptions {
+  issuer: string;
+  audience: string;
+  nowMs: number;
+  clockToleranceS: number;
+  maxTokenAgeS: number;
+}
+
+/**
+ * Checks the form, the signature (ES256 only), issuer, audience, expiry and the token's age;
+ * the claims beyond those are the caller's to judge.
+ */
+export async function verifyJwt(
   token: string,
-  keys: ReadonlyMap<string, KeyObject>,
-): Record<string, unknown> {
+  keys: ReturnType<typeof createLocalJWKSet>,
+  options: VerifyOptions,
+): Promise<JWTPayload> {
   if (token.length > MAX_TOKEN_LENGTH) throw new JwtError('token too long');
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) {
-    throw new JwtError('not a compact JWS');
-  }
-  const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
-  const header = decodeJson(headerPart, 'header');
-  if (header.alg !== 'ES256') throw new JwtError('unsupported alg');
-  if (header.typ !== undefined && header.typ !== 'JWT') throw new JwtError('unsupported typ');
-  if (header.crit !== undefined) throw new JwtError('unsupported crit');
-  const key = typeof header.kid === 'string' ? keys.get(header.kid) : undefined;
-  if (!key) throw new JwtError('unknown kid');
-  const signature = Buffer.from(signaturePart, 'base64url');
-  const ok =
-    signature.length === 64 &&
-    verify(
-      'sha256',
-      Buffer.from(`${headerPart}.${payloadPart}`),
-      { key, dsaEncoding: 'ieee-p1363' },
-      signature,
-    );
-  if (!ok) throw new JwtError('bad signature');
-  return decodeJson(payloadPart, 'payload');
-}
-
-function decodeJson(part: string, what: string): Record<string, unknown> {
-  let value: unknown;
   try {
-    value = JSON.parse(
-      new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(part, 'base64url')),
-    );
-  } catch {
-    throw new JwtError(`${what} is not JSON`);
+    const { payload } = await jwtVerify(token, keys, {
+      algorithms: ['ES256'],
+      typ: 'JWT',
+      issuer: options.issuer,
+      audience: options.audience,
+      currentDate: new Date(options.nowMs),
+      clockTolerance: options.clockToleranceS,
+      maxTokenAge: options.maxTokenAgeS,
+      requiredClaims: ['exp', 'iat'],
+    });
+    return payload;
+  } catch (err) {
+    if (err instanceof joseErrors.JOSEError) throw new JwtError(err.message);
+    throw err;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new JwtError(`${what} is not an object`);
-  }
-  return value as Record<string, unknown>;
 }

@@ -1,5 +1,12 @@
-// Helpers for the server's own tests: raw HTTP (no URL normalising) and a server-sent events reader.
+// Helpers for the server's own tests: raw HTTP (no URL normalising), a server-sent events reader,
+// and the steps of a sign-in.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { createCloudServer, type CloudServer, type CloudServerOptions } from './app';
 import { loadConfig, type CloudConfig } from './config';
 
 /** The default settings (port 0, loopback, shipped test accounts) with the given overrides. */
@@ -15,6 +22,39 @@ export interface RawResponse {
   body: Buffer;
   text: string;
   json: () => unknown;
+}
+
+/**
+ * A temporary folder with a one-document seed for this test file, and servers on fresh data
+ * folders in it; all closed and removed after the file's tests.
+ */
+export function useClouds(name: string) {
+  let root = '';
+  const running: CloudServer[] = [];
+  beforeAll(() => {
+    root = mkdtempSync(path.join(tmpdir(), `cloud-${name}-test-`));
+    mkdirSync(path.join(root, 'seed'));
+    writeFileSync(path.join(root, 'seed', 'documents.json'), '{"updates": {"tx": {"one": "a"}}}');
+  });
+  afterAll(async () => {
+    await Promise.all(running.splice(0).map((c) => c.close()));
+    rmSync(root, { recursive: true, force: true });
+  });
+  return {
+    root: () => root,
+    async start(overrides: Partial<CloudConfig> = {}, options: CloudServerOptions = {}) {
+      const config = testConfig({
+        seedDir: path.join(root, 'seed'),
+        distDir: path.join(root, 'no-dist'),
+        ...overrides,
+        dataDir: overrides.dataDir ?? mkdtempSync(path.join(root, 'data-')),
+      });
+      const cloud = createCloudServer(config, options);
+      running.push(cloud);
+      const { port } = await cloud.listen();
+      return { cloud, port, config };
+    },
+  };
 }
 
 /** Sends the path exactly as given, so "..", "%2e" and bad escapes reach the server untouched. */
@@ -123,5 +163,74 @@ export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<v
   while (!check()) {
     if (Date.now() > until) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export const json = (body: unknown) => ({
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+export const withCookie = (
+  cookie: string,
+  options: { headers?: Record<string, string>; body?: string } = {},
+) => ({
+  ...options,
+  headers: { ...options.headers, Cookie: cookie },
+});
+
+export async function googleToken(port: number, account = 'g-1'): Promise<string> {
+  const res = await request(
+    port,
+    'POST',
+    '/idp/google/token',
+    json({ client_id: 'pelmora-web.local', account }),
+  );
+  expect(res.status).toBe(200);
+  return (res.json() as { id_token: string }).id_token;
+}
+
+export async function appleToken(
+  port: number,
+  nonce: string,
+  account = 'apple-1',
+  shareName = true,
+) {
+  const res = await request(
+    port,
+    'POST',
+    '/idp/apple/token',
+    json({ client_id: 'app.pelmora.signin', account, nonce, shareName }),
+  );
+  expect(res.status).toBe(200);
+  return res.json() as { id_token: string; givenName: string | null };
+}
+
+export function claimsOf(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as Record<
+    string,
+    unknown
+  >;
+}
+
+export function signIn(port: number, body: unknown, cookie?: string) {
+  const options = json(body);
+  return request(port, 'POST', '/api/auth/signIn', cookie ? withCookie(cookie, options) : options);
+}
+
+/** "sid=<value>" from a Set-Cookie answer. */
+export function sessionCookie(res: RawResponse): string {
+  const header = res.headers['set-cookie']?.[0] ?? '';
+  return header.split(';', 1)[0] ?? '';
+}
+
+export function recorded(dataDir: string): { users: number; sessions: number } {
+  const db = new Database(path.join(dataDir, 'cloud.db'), { readonly: true });
+  try {
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return { users: count('users'), sessions: count('sessions') };
+  } finally {
+    db.close();
   }
 }

@@ -2,13 +2,13 @@
 import { AuthError, verifyCredential } from '../auth';
 import { allowMethods, HttpError, sendJson } from '../httpkit';
 import { readJsonObject } from '../idp';
-import type { SigningKey } from '../jwt';
+import { keySet, type SigningKey } from '../jwt';
 import type { ApiHandler, RouteContext } from './context';
 import { clearSessionCookie, sessionCookie, setSessionCookie } from './session';
 
 export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<string, ApiHandler> {
   const { config, accounts, now } = ctx;
-  const verificationKeys = new Map([[signingKey.kid, signingKey.publicKey]]);
+  const verificationKeys = keySet([signingKey]);
 
   const configRoute: ApiHandler = async (req, res, rest) => {
     if (rest.length > 0) throw new HttpError(400, 'too many path segments');
@@ -38,9 +38,9 @@ export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<strin
       if (rawNonce !== undefined && typeof rawNonce !== 'string') {
         throw new HttpError(400, 'rawNonce must be text');
       }
-      let identity;
+      let verified;
       try {
-        identity = verifyCredential(
+        verified = await verifyCredential(
           config.idp,
           verificationKeys,
           { providerId, idToken, rawNonce },
@@ -50,11 +50,12 @@ export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<strin
         if (err instanceof AuthError) throw new HttpError(401, err.message);
         throw err;
       }
+      const opened = accounts.signIn(verified.identity, verified.use, now());
+      if (!opened) throw new HttpError(401, 'token already used');
       // A new sign-in on this browser replaces the session it had.
       accounts.endSession(sessionCookie(req));
-      const { user, sessionId } = accounts.signIn(identity, now());
-      setSessionCookie(res, sessionId);
-      return sendJson(res, 200, { user });
+      setSessionCookie(res, opened.sessionId);
+      return sendJson(res, 200, { user: opened.user });
     }
 
     if (action === 'signOut') {
