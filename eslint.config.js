@@ -72,7 +72,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.test.{ts,tsx}'],
+    // Tests and the test harnesses beside them.
+    files: ['**/*.test.{ts,tsx}', 'src/**/testing.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

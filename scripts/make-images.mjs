@@ -1,4 +1,5 @@
-// Draws the app's pictures (sign-in logos and splash, the slider arrow, the 36 dice pictures)
+// Draws the app's pictures (sign-in logos and splash, the slider arrow, the 36 dice pictures,
+// the editor's panel pictures)
 // from the SVG below, rendered by the system Chromium: `node scripts/make-images.mjs`
 // (`ONLY=share.png node scripts/make-images.mjs` renders just the pictures named).
 import { execSync } from 'node:child_process';
@@ -115,6 +116,45 @@ const shareBox = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"
   </g>
 </svg>`;
 
+/** The editor's small arrows beside "More Options" and "Fewer Options". */
+const optionsArrow = (up) => `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="20">
+  <path d="${up ? 'M4 16 L16 5 L28 16' : 'M4 4 L16 15 L28 4'}" fill="none" stroke="#fff"
+    stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+/** The colour dropper: a pipette with a drop of the accent colour. */
+const colourDropper = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">
+  <g transform="rotate(45 32 32)">
+    <rect x="26" y="4" width="12" height="14" rx="4" fill="#fff"/>
+    <rect x="22" y="17" width="20" height="5" rx="2" fill="#fff"/>
+    <path d="M27 22 H37 V46 L32 54 L27 46 Z" fill="none" stroke="#fff" stroke-width="3"/>
+    <path d="M29 34 H35 V45 L32 50 L29 45 Z" fill="${ACCENT}"/>
+  </g>
+</svg>`;
+
+/** The band of pixel squares along the editor's bottom edge in the style step. */
+function pixelStrip() {
+  let seed = 7;
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const cells = [];
+  for (let y = 0; y < 4; y++) {
+    for (let x = 0; x < 54; x++) {
+      if (rand() < 0.25 + y * 0.2) {
+        const shade = ['#1b1b1f', '#2a2f36', '${ACCENT}', '#3a8fbb'][Math.floor(rand() * 4)];
+        cells.push(`<rect x="${x * 10}" y="${y * 10}" width="10" height="10" fill="${shade}"/>`);
+      }
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="40">${cells.join('')}</svg>`;
+}
+
+/** What a dragged panel carries before its first snapshot: a plain dark panel. */
+const panelStandIn = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="160">
+  <rect width="400" height="160" fill="#000" fill-opacity="0.65"/>
+  <rect x="40" y="40" width="320" height="4" rx="2" fill="#fff" fill-opacity="0.6"/>
+  <rect x="40" y="90" width="320" height="4" rx="2" fill="#fff" fill-opacity="0.6"/>
+</svg>`;
+
 function splash() {
   // A fixed sequence, so every run draws the same stars.
   let seed = 20240611;
@@ -185,5 +225,13 @@ sizes.push([
   await render('Pelmora_open_APP_Screen.jpg', splash(), 'jpeg'),
 ]);
 sizes.push(['share.png', await render('share.png', shareBox)]);
+sizes.push(['Pelmora_Up_Arrow.png', await render('Pelmora_Up_Arrow.png', optionsArrow(true))]);
+sizes.push(['Pelmora_Down_Arrow.png', await render('Pelmora_Down_Arrow.png', optionsArrow(false))]);
+sizes.push(['Color_Dropper.png', await render('Color_Dropper.png', colourDropper)]);
+sizes.push([
+  'Pelmora_Bottom_Pixels_Strip.png',
+  await render('Pelmora_Bottom_Pixels_Strip.png', pixelStrip()),
+]);
+sizes.push(['1E.png', await render('1E.png', panelStandIn)]);
 await browser.close();
 for (const [name, size] of sizes) console.log(`${name}\t${size}`);

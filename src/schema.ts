@@ -123,36 +123,10 @@ export type RowIn = Record<string, string | null | undefined>;
 /** A row as it comes back: text, or null for SQL NULL. */
 export type RowOut = Record<string, string | null>;
 
-// Text forms of written values.
-
-/** Whole numbers: plain decimal digits with a leading "-" when negative. */
-export function intText(n: number): string {
-  if (!Number.isInteger(n)) throw new Error(`Not a whole number: ${n}`);
-  return Object.is(n, -0) ? '0' : n.toFixed(0);
-}
-
-/**
- * Real numbers: the shortest text that reads back as the same double, with ".0" for a whole
- * value ("1.0", "-0.0", "0.25", "1e-7", "1e+21"), as the phone's runtime writes a double.
- */
-export function doubleText(x: number): string {
-  if (Number.isNaN(x)) return 'NaN';
-  if (!Number.isFinite(x)) return x > 0 ? 'Infinity' : '-Infinity';
-  if (Object.is(x, -0)) return '-0.0';
-  const s = String(x);
-  return Number.isInteger(x) && Math.abs(x) < 1e21 ? s + '.0' : s;
-}
+// Text forms of written values: one copy, shared with the screens (src/texts.ts).
+export { argbText, intText, parseArgb, realText as doubleText } from './texts';
 
 /** An unset value is written as the four letters "null", never SQL NULL. */
 export function textOrNull(v: string | null | undefined): string {
   return v ?? 'null';
-}
-
-/** Colours: the 32-bit ARGB value as unsigned decimal text. */
-export function argbText(argb: number): string {
-  return String(argb >>> 0);
-}
-
-export function parseArgb(text: string): number {
-  return Number(BigInt.asUintN(32, BigInt(text.trim())));
 }

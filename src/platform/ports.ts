@@ -5,11 +5,13 @@ import type { ImageUrlPort, VideoInfoPort, VideoThumbnailPort } from './media';
 import type { AccelerometerPort, VibrationPort } from './motion';
 import type { FFmpegPort } from './ffmpeg';
 import type { KeepAwakePort, ThumbnailStripPort, VideoLoaderPort } from './video';
+import type { PicturesPort } from './pictures';
 
 export type * from './media';
 export type * from './motion';
 export type * from './ffmpeg';
 export type * from './video';
+export type * from './pictures';
 
 export type Flavour = 'android' | 'ios';
 
@@ -175,4 +177,5 @@ export interface Platform {
   videoLoader: VideoLoaderPort;
   keepAwake: KeepAwakePort;
   thumbnailStrip: ThumbnailStripPort;
+  pictures: PicturesPort;
 }

@@ -17,13 +17,13 @@ import {
 import { parseColour, parseInteger, parseReal, rerootPath } from '../Screens/models/videos';
 import type { RowOut } from '../schema';
 import { cssColor } from '../ui/color';
-import { requestFrame } from '../ui/frame';
 import { navigatorOf } from '../ui/navigator';
 import { screenMetrics } from '../ui/screenMetrics';
 import { Slider } from '../ui/Slider';
 import { showSnackBar } from '../ui/snackbar';
 import { Spinner } from '../ui/Spinner';
-import { State, StatefulWidget } from '../ui/widget';
+import { FrameState } from '../ui/frameState';
+import { StatefulWidget } from '../ui/widget';
 import { startEncoding as runBurnIn } from './burnIn';
 import {
   ActivityIndicator,
@@ -76,7 +76,7 @@ export function showPlayerSnackBar(text: string): void {
 
 const noop = () => undefined;
 
-export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends State<W> {
+export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends FrameState<W> {
   // ---- record values (set by `get`; null until then) ----
   imgIn: string | null = null;
   imgOut: string | null = null;
@@ -169,8 +169,6 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
   captureY: number | null = null;
   tempDirectory: string | null = null;
   revealedVideoPath: string | null = null;
-
-  private frameRequested = false;
 
   // ================= variant hooks =================
 
@@ -294,20 +292,6 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
   }
 
   // ================= life cycle =================
-
-  /**
-   * A redraw request: the change applies at once, the screen redraws at the next frame, and
-   * several requests before a frame give one redraw.
-   */
-  override setState(fn?: () => void): void {
-    fn?.();
-    if (!this.mounted || this.frameRequested) return;
-    this.frameRequested = true;
-    requestFrame(() => {
-      this.frameRequested = false;
-      super.setState();
-    });
-  }
 
   override initState(): void {
     void this.startUp().catch((e: unknown) => debugPrint(`player: ${String(e)}`));
@@ -924,7 +908,13 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
 }
 
 /** The shared controller's picture; a tap on it goes to `onTap`. */
-function VideoView({ controller, onTap }: { controller: VideoController; onTap: () => void }) {
+export function VideoView({
+  controller,
+  onTap,
+}: {
+  controller: VideoController;
+  onTap: () => void;
+}) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => controller.attachView(host.current!), [controller]);
   return <div ref={host} className="fill" data-part="clip" onClick={onTap} />;

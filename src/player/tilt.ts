@@ -2,6 +2,7 @@
 // reference sample, the tilt test, the digit taken from the playback second, the revelation
 // window's bounds and the time chip's text.
 import type { AccelerometerReading } from '../platform/ports';
+import { durationText } from '../texts';
 
 export { giveText } from './keypad';
 
@@ -48,16 +49,9 @@ export function isTilt(
   return false;
 }
 
-/** A position as hours without padding, two-digit minutes and seconds, and six decimals. */
+/** A position in whole milliseconds as its standard duration text (0:01:27.480000). */
 export function positionText(ms: number): string {
-  const sign = ms < 0 ? '-' : '';
-  const t = Math.abs(Math.trunc(ms));
-  const hours = Math.floor(t / 3_600_000);
-  const minutes = Math.floor(t / 60_000) % 60;
-  const seconds = Math.floor(t / 1000) % 60;
-  const micros = (t % 1000) * 1000;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${sign}${hours}:${two(minutes)}:${two(seconds)}.${String(micros).padStart(6, '0')}`;
+  return durationText(Math.trunc(ms) * 1000);
 }
 
 /** The digit a tilt takes: index 6 of the position's text, the seconds' units under 10 hours. */

@@ -13,6 +13,7 @@ import { OpfsFiles } from './files';
 import { documentFonts } from './fonts';
 import { BrowserVideoMedia, objectUrlImages } from './media';
 import { deviceMotionAccelerometer, navigatorVibration } from './motion';
+import { browserPictures } from './pictures';
 import { LocalStoragePreferences } from './preferences';
 import { fetchDownloads } from './http';
 import {
@@ -67,6 +68,7 @@ export function createBrowserPlatform(): Platform {
     videoLoader: new BrowserVideoLoader(files, (line) => consoleDebugLog.print(line)),
     keepAwake: wakeLockKeepAwake(),
     thumbnailStrip: new BrowserThumbnailStrip(files),
+    pictures: browserPictures,
     // The threaded core needs a cross-origin isolated page; the cores are copied at build.
     ffmpeg: new WasmFFmpeg(files, consoleDebugLog, {
       multiThreaded: globalThis.crossOriginIsolated === true,

@@ -12,6 +12,7 @@ import { FakeFFmpeg } from './ffmpeg';
 import { MemoryFiles } from './files';
 import { FakeClipboard, FakeGallerySaver, FakeShareSheet } from './sharing';
 import { FakeFonts } from './fonts';
+import { FakePictures } from './pictures';
 import { FakeImageUrls, FakeVideoMedia } from './media';
 import { FakeAccelerometer, FakeVibration } from './motion';
 import { FakeKeepAwake, FakeThumbnailStrip, FakeVideoLoader } from './video';
@@ -129,6 +130,7 @@ export interface FakePlatform extends Platform {
   videoLoader: FakeVideoLoader;
   keepAwake: FakeKeepAwake;
   thumbnailStrip: FakeThumbnailStrip;
+  pictures: FakePictures;
   /** Presses the back button; resolves with whether the app dealt with it. */
   pressBack(): Promise<boolean>;
 }
@@ -189,6 +191,7 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
     videoLoader: new FakeVideoLoader(media),
     keepAwake: new FakeKeepAwake(),
     thumbnailStrip: new FakeThumbnailStrip(media),
+    pictures: new FakePictures(),
     backButton: {
       onBack: (handler) => {
         backHandler = handler;

@@ -1,0 +1,281 @@
+// The style panel of steps 2 and 3: the value's size, weight and (with more options) opacity and
+// the colour dropper, and the way on; after an automatic colour pick only "Back" and "Save".
+import type { ReactNode } from 'react';
+import { assetUrl } from '../assets/images';
+import { Constants } from '../Constants';
+import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import { SliderThumbImage } from '../Screens/Widgets/SliderThumbImage';
+import { Slider } from '../ui/Slider';
+import { PanelArrow } from './icons';
+import { weightFor } from './layout';
+import { leaveStyleStep } from './steps';
+
+const BLUE = 0xff2196f3;
+const GREY = 0xff9e9e9e;
+
+/** "Font size": the text size is 2.5 times the slider's value. */
+export function setFontSizeSlider(s: Editor, value: number): void {
+  s.setState(() => {
+    s.fontSizeSlider = value;
+    s.fontSize = value * 2.5;
+  });
+}
+
+/** "Font weight": the level and the weight by the first matching row. */
+export function setFontWeightSlider(s: Editor, value: number): void {
+  s.setState(() => {
+    s.fontWeightSlider = value;
+    const w = weightFor(value);
+    if (w) {
+      s.fadeTimeInSecStartFinal = w.level;
+      s.fontWeight = w.weight;
+    }
+  });
+}
+
+export function setOpacitySlider(s: Editor, value: number): void {
+  s.setState(() => (s.sliderOpacity = value));
+}
+
+export function moreOptions(s: Editor): void {
+  s.setState(() => {
+    s.styleMoreOptions = true;
+    s.stylePanelTop = (Constants.h ?? 0) * 0.6;
+  });
+  s.snapshotLater();
+}
+
+/** Fewer options: the panel keeps its raised place. */
+export function fewerOptions(s: Editor): void {
+  s.setState(() => (s.styleMoreOptions = false));
+  s.snapshotLater();
+}
+
+/** The automatic variant's Back: the style step again, with the markers. */
+export function automaticBack(s: Editor): void {
+  s.setState(() => {
+    s.captureMode = '';
+    s.step = 2;
+  });
+  s.snapshotLater();
+}
+
+/** One of the panel's bold white texts. */
+function Label({ children, h }: { children: ReactNode; h: number }) {
+  return (
+    <span style={{ fontWeight: 700, color: '#fff', fontSize: h * 0.017, whiteSpace: 'pre' }}>
+      {children}
+    </span>
+  );
+}
+
+function TextButton({
+  label,
+  h,
+  onTap,
+  control,
+}: {
+  label: string;
+  h: number;
+  onTap: () => void;
+  control: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-control={control}
+      onClick={onTap}
+      style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+    >
+      <Label h={h}>{label}</Label>
+    </button>
+  );
+}
+
+function StyleSlider({
+  s,
+  label,
+  value,
+  min,
+  max,
+  onChanged,
+}: {
+  s: Editor;
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  onChanged: (v: number) => void;
+}) {
+  return (
+    <Slider
+      // A stored size above 240 gives a value past the end: only what is shown is held.
+      value={Math.min(max, Math.max(min, value))}
+      min={min}
+      max={max}
+      onChanged={onChanged}
+      thumbShape={thumbShape(s)}
+      activeColor={BLUE}
+      inactiveColor={GREY}
+      paintOverflow={20}
+      label={label}
+    />
+  );
+}
+
+const shapes = new WeakMap<object, SliderThumbImage>();
+/** One thumb painter per picture, so the sliders repaint only when something moved. */
+function thumbShape(s: Editor): SliderThumbImage {
+  const key = s.thumbImage ?? s;
+  let shape = shapes.get(key);
+  if (!shape) shapes.set(key, (shape = new SliderThumbImage(s.thumbImage)));
+  return shape;
+}
+
+/** The panel's column, without its place: the screen puts it at `stylePanelTop`. */
+export function StylePanel({ s }: { s: Editor }) {
+  const w = Constants.w ?? 0;
+  const h = Constants.h ?? 0;
+  const row = (children: ReactNode, style = {}) => (
+    <div style={{ display: 'flex', justifyContent: 'space-between', ...style }}>{children}</div>
+  );
+  const body =
+    s.captureMode === 'automatic' ? (
+      row(
+        <>
+          <TextButton label="Back" control="style-back" h={h} onTap={() => automaticBack(s)} />
+          <TextButton label="Save" control="style-save" h={h} onTap={() => s.IconsSaveFunck()} />
+        </>,
+        { marginTop: 48, marginBottom: 18 },
+      )
+    ) : (
+      <>
+        <Label h={h}>Font size</Label>
+        <StyleSlider
+          s={s}
+          label="Font size"
+          value={s.fontSizeSlider}
+          min={0}
+          max={80}
+          onChanged={(v) => setFontSizeSlider(s, v)}
+        />
+        <Label h={h}>Font weight</Label>
+        <StyleSlider
+          s={s}
+          label="Font weight"
+          value={s.fontWeightSlider}
+          min={1.5}
+          max={6}
+          onChanged={(v) => setFontWeightSlider(s, v)}
+        />
+        <div style={{ height: 10 }} />
+        {s.styleMoreOptions ? (
+          <>
+            <Label h={h}>Opacity</Label>
+            <StyleSlider
+              s={s}
+              label="Opacity"
+              value={s.sliderOpacity}
+              min={0}
+              max={1}
+              onChanged={(v) => setOpacitySlider(s, v)}
+            />
+            <div style={{ height: 10 }} />
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <Label h={h}>Tap to pick a color</Label>
+              <div style={{ flex: 1, height: 2, background: '#fff', margin: '0 20px' }} />
+              <button
+                type="button"
+                data-control="colour-dropper"
+                aria-label="Pick a colour"
+                onClick={() => s.colourDropper()}
+                style={{ border: 'none', background: 'transparent', padding: 0 }}
+              >
+                <img
+                  src={assetUrl('assets/images/Color_Dropper.png')}
+                  alt=""
+                  draggable={false}
+                  style={{ height: h * 0.03, display: 'block' }}
+                />
+              </button>
+            </div>
+            <div style={{ height: 10 }} />
+            <OptionsToggle h={h} label="Fewer Options   " up onTap={() => fewerOptions(s)} />
+          </>
+        ) : (
+          <OptionsToggle h={h} label="More Options   " onTap={() => moreOptions(s)} />
+        )}
+        {row(
+          <>
+            <TextButton label="Back" control="style-back" h={h} onTap={() => leaveStyleStep(s)} />
+            {s.captureMode === 'manual' ? (
+              <TextButton label="Save" control="style-save" h={h} onTap={() => s.styleSave()} />
+            ) : (
+              <TextButton label="Next" control="style-next" h={h} onTap={() => s.styleNext()} />
+            )}
+          </>,
+          { marginTop: 22 },
+        )}
+      </>
+    );
+  return (
+    <div style={{ position: 'relative', width: w }}>
+      <div
+        ref={s.panelKey}
+        data-part="style-panel-body"
+        style={{
+          background: 'rgba(0, 0, 0, 0.65)',
+          padding: `${h * 0.02}px ${w * 0.1}px`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {body}
+      </div>
+      <div style={{ position: 'absolute', left: w / 2 - 20, top: -3, pointerEvents: 'none' }}>
+        <PanelArrow size={30} color="#fff" />
+      </div>
+      <div style={{ position: 'absolute', left: w / 2 - 20, bottom: -3, pointerEvents: 'none' }}>
+        <PanelArrow size={30} color="#fff" down />
+      </div>
+    </div>
+  );
+}
+
+function OptionsToggle({
+  h,
+  label,
+  up,
+  onTap,
+}: {
+  h: number;
+  label: string;
+  up?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-control={up ? 'fewer-options' : 'more-options'}
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <Label h={h}>{label}</Label>
+      <img
+        src={assetUrl(
+          up ? 'assets/images/Pelmora_Up_Arrow.png' : 'assets/images/Pelmora_Down_Arrow.png',
+        )}
+        alt=""
+        draggable={false}
+        style={{ width: h * 0.02 }}
+      />
+    </button>
+  );
+}
