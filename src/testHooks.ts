@@ -2,6 +2,7 @@
 import { Constants } from './Constants';
 import { DBHelper } from './db_helper';
 import { platform } from './platform';
+import type { OpfsFiles } from './platform/browser/files';
 import type { FFmpegPort } from './platform/ffmpeg';
 import type { OverlayModel } from './player/overlayModel';
 import { appNavigator } from './ui/navigator';
@@ -87,7 +88,7 @@ export function installTestHooks(): void {
       const clip = fromBase64(clipBase64);
       const subject = {
         ffmpeg: singleThreaded
-          ? new WasmFFmpeg(p.files, p.debug, { multiThreaded: false, base: vendoredCores })
+          ? new WasmFFmpeg(p.files as OpfsFiles, p.debug, { multiThreaded: false, base: vendoredCores })
           : p.ffmpeg,
         files: p.files,
         putClip: (path: string) => p.files.writeBytes(path, clip),
@@ -109,7 +110,7 @@ export function installTestHooks(): void {
         await p.files.writeBytes(path, fromBase64(data));
       }
       const ffmpeg = singleThreaded
-        ? (timeFFmpegSingle ??= new WasmFFmpeg(p.files, p.debug, {
+        ? (timeFFmpegSingle ??= new WasmFFmpeg(p.files as OpfsFiles, p.debug, {
             multiThreaded: false,
             base: vendoredCores,
           }))

@@ -52,13 +52,15 @@ describe('commandText', () => {
 });
 
 describe('withWasmThreadFlags', () => {
-  it('puts -threads 2 before each input and the other counts before the output', () => {
-    expect(withWasmThreadFlags(['-i', '/a.mp4', '-i', '/b.png', '-c:a', 'copy', '/o.mp4'])).toEqual(
-      [
-        ...['-threads', '2', '-i', '/a.mp4', '-threads', '2', '-i', '/b.png', '-c:a', 'copy'],
-        ...['-filter_complex_threads', '1', '-filter_threads', '1', '-threads', '8', '/o.mp4'],
-      ],
-    );
+  it.each([
+    [undefined, '4'],
+    [2, '2'],
+  ])('puts -threads 2 before each input and the other counts before the output (%s)', (n, t) => {
+    const args = ['-i', '/a.mp4', '-i', '/b.png', '-c:a', 'copy', '/o.mp4'];
+    expect(withWasmThreadFlags(args, n)).toEqual([
+      ...['-threads', '2', '-i', '/a.mp4', '-threads', '2', '-i', '/b.png', '-c:a', 'copy'],
+      ...['-filter_complex_threads', '1', '-filter_threads', '1', '-threads', t, '/o.mp4'],
+    ]);
   });
 });
 

@@ -23,6 +23,24 @@ export type FFmpegStatisticsHandler = (s: FFmpegStatistics) => void;
 /** The code a run returns when it was cancelled (FFmpeg's own code for an interrupt). */
 export const RC_CANCELLED = 255;
 
+/**
+ * The typed job an argument list was built from, for a runner that builds the command itself
+ * elsewhere (the local cloud's own FFmpeg): a kind it knows, the parameters without paths, and
+ * the paths in their roles. A runner may ignore it; the argument list is what runs.
+ */
+export interface FFmpegJob {
+  kind: string;
+  params: Record<string, unknown>;
+  /** The files the command reads, in the builder's order. */
+  inputs: string[];
+  output: string;
+}
+
+export interface FFmpegRunOptions {
+  signal?: AbortSignal;
+  job?: FFmpegJob;
+}
+
 export interface FFmpegPort {
   /**
    * Runs FFmpeg on the arguments (no shell, no splitting) and resolves with its return code.
@@ -30,7 +48,7 @@ export interface FFmpegPort {
    * or breaks down resolves with a code other than 0 rather than rejecting; a cancelled or
    * aborted run resolves with `RC_CANCELLED`.
    */
-  run(args: readonly string[], opts?: { signal?: AbortSignal }): Promise<number>;
+  run(args: readonly string[], opts?: FFmpegRunOptions): Promise<number>;
   /** Stops the run in progress, whoever started it. */
   cancel(): void;
   /** The one process-wide progress handler: replaces the one before; null drops it. */
@@ -89,13 +107,17 @@ export function commandText(args: readonly string[]): string {
 /**
  * The thread flags the threaded WebAssembly core needs: with FFmpeg's default thread counts it
  * hangs silently. `-threads 2` goes before each input, the filter and encoder counts before
- * the output (the last argument).
+ * the output (the last argument). The core's memory is fixed at 1 GiB, and each encoder thread
+ * holds frames in flight: x264 "veryslow" at 1080x1920 runs out of it with 6 threads or more.
  */
-export function withWasmThreadFlags(args: readonly string[]): string[] {
+export function withWasmThreadFlags(args: readonly string[], encoderThreads = 4): string[] {
   const out: string[] = [];
   args.forEach((a, i) => {
     if (i === args.length - 1)
-      out.push('-filter_complex_threads', '1', '-filter_threads', '1', '-threads', '8');
+      out.push(
+        ...['-filter_complex_threads', '1', '-filter_threads', '1'],
+        ...['-threads', String(encoderThreads)],
+      );
     else if (a === '-i') out.push('-threads', '2');
     out.push(a);
   });

@@ -1,4 +1,7 @@
-import type { FilesPort } from '../ports';
+/** Where the browser adapters get a stored file itself, not its bytes. */
+export interface FileSource {
+  file(path: string): Promise<File>;
+}
 
 const MIME: Record<string, string> = {
   mp4: 'video/mp4',
@@ -11,8 +14,11 @@ function mimeFor(path: string): string {
   return MIME[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? '';
 }
 
-/** A Blob address of a clip file of the files port, typed by its extension. */
-export async function clipUrl(files: FilesPort, path: string): Promise<string> {
-  const bytes = await files.readBytes(path);
-  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeFor(path) }));
+/**
+ * A Blob address of a clip file, typed by its extension. The address streams from the stored
+ * file: a slice re-types it without reading it, so a clip of any size costs no memory here.
+ */
+export async function clipUrl(files: FileSource, path: string): Promise<string> {
+  const file = await files.file(path);
+  return URL.createObjectURL(file.slice(0, file.size, mimeFor(path)));
 }

@@ -1,31 +1,53 @@
-import { FFmpeg } from '@ffmpeg/ffmpeg';
+import { FFmpeg, FFFSType } from '@ffmpeg/ffmpeg';
 import {
   parseStatisticsLine,
   RC_CANCELLED,
   withWasmThreadFlags,
   type FFmpegPort,
+  type FFmpegRunOptions,
   type FFmpegStatisticsHandler,
 } from '../ffmpeg';
+import { StallWatch } from '../ffmpegStall';
 import { components } from '../paths';
 import type { DebugLogPort, FilesPort } from '../ports';
+import type { FileSource } from './clipUrl';
 
 export interface WasmFFmpegOptions {
   /** The threaded core; it needs a cross-origin isolated page. */
   multiThreaded: boolean;
   /** The folder URL the core files are served from (copied there at build time). */
   base: string;
-  /** A run that shows no sign of life (log line or progress) this long is stopped. */
+  /**
+   * A run that shows no sign of life (log line or progress) this long is stopped; an encoder
+   * flushing its last frames gets the time they need on top (`StallWatch`).
+   */
   stallMs?: number;
 }
 
 const RC_FAILED = 1;
 
+/**
+ * Encoder threads of the threaded core, tried in turn: fewer threads hold fewer frames, and a
+ * run that ran out of the core's memory is run again with the next count.
+ */
+const ENCODER_THREADS = [4, 2];
+
+/** The core's own words when its fixed memory is used up. */
+const OUT_OF_MEMORY = /Aborted\(OOM\)|Cannot enlarge memory|out of memory/i;
+
+/** A short extension FFmpeg can go by, or none. */
+function extensionOf(path: string): string {
+  const m = /\.([A-Za-z0-9]{1,5})$/.exec(path);
+  return m ? `.${m[1]!.toLowerCase()}` : '';
+}
+
 /** Where the build puts the worker and the cores (vite.config.ts). */
 export const vendoredCores = `${import.meta.env.BASE_URL}vendor/ffmpeg/`;
 
 /**
- * ffmpeg.wasm in its worker. A run copies the inputs it names from the files port into the
- * core's memory file system at the same paths, and the output (the last argument) back.
+ * ffmpeg.wasm in its worker. A run mounts the stored files it names, read-only and read where
+ * FFmpeg reads (WORKERFS), under a folder of its own, with the arguments pointed there; the
+ * output (the last argument) is written in the core's memory and copied back to the files.
  */
 export class WasmFFmpeg implements FFmpegPort {
   private engine: FFmpeg | null = null;
@@ -35,10 +57,12 @@ export class WasmFFmpeg implements FFmpegPort {
   private tail: Promise<unknown> = Promise.resolve();
   private executions = 0;
   private executionId = 0;
-  private lastSign = 0;
+  private watch: StallWatch | null = null;
+  private mounts = 0;
+  private outOfMemory = false;
 
   constructor(
-    private readonly files: FilesPort,
+    private readonly files: FilesPort & FileSource,
     private readonly debug: DebugLogPort,
     private readonly opts: WasmFFmpegOptions,
   ) {}
@@ -55,7 +79,7 @@ export class WasmFFmpeg implements FFmpegPort {
     this.stopCurrent?.(RC_CANCELLED);
   }
 
-  run(args: readonly string[], opts: { signal?: AbortSignal } = {}): Promise<number> {
+  run(args: readonly string[], opts: FFmpegRunOptions = {}): Promise<number> {
     const job = this.tail.then(() => this.runGuarded([...args], opts.signal));
     this.tail = job;
     return job;
@@ -67,17 +91,16 @@ export class WasmFFmpeg implements FFmpegPort {
     const dir = this.opts.multiThreaded ? 'core-mt' : 'core';
     const base = new URL(this.opts.base, location.href).href;
     engine.on('log', ({ message }) => {
-      this.lastSign = Date.now();
       for (const line of message.split(/\r\n|\r|\n/)) {
         if (line === '') continue;
+        this.watch?.line(line, Date.now());
+        if (OUT_OF_MEMORY.test(line)) this.outOfMemory = true;
         this.logHandler?.(line);
         const s = parseStatisticsLine(line, this.executionId);
         if (s) this.handler?.(s);
       }
     });
-    engine.on('progress', () => {
-      this.lastSign = Date.now();
-    });
+    engine.on('progress', () => this.watch?.sign(Date.now()));
     await engine.load({
       classWorkerURL: `${base}class/worker.js`,
       coreURL: `${base}${dir}/ffmpeg-core.js`,
@@ -94,12 +117,33 @@ export class WasmFFmpeg implements FFmpegPort {
     this.engine = null;
   }
 
-  /** The run itself, raced against cancel, the signal and the stall watchdog. */
+  /**
+   * The run, once per encoder thread count on the threaded core until one does not run out of
+   * memory. Each try is a fresh core: one that ran out of memory has aborted.
+   */
   private async runGuarded(args: string[], signal?: AbortSignal): Promise<number> {
-    if (signal?.aborted) return RC_CANCELLED;
     this.executionId = ++this.executions;
-    this.lastSign = Date.now();
+    const counts = this.opts.multiThreaded ? ENCODER_THREADS : [0];
+    let rc = RC_FAILED;
+    for (const [i, threads] of counts.entries()) {
+      this.outOfMemory = false;
+      const full = threads > 0 ? withWasmThreadFlags(args, threads) : args;
+      rc = await this.runOnce(full, signal);
+      if (!this.outOfMemory || rc === RC_CANCELLED) break;
+      this.drop();
+      if (i + 1 < counts.length) {
+        this.debug.print(`FFmpeg ran out of memory with ${threads} encoder threads; trying fewer`);
+      }
+    }
+    return rc;
+  }
+
+  /** One try, raced against cancel, the signal and the stall watchdog. */
+  private async runOnce(args: string[], signal?: AbortSignal): Promise<number> {
+    if (signal?.aborted) return RC_CANCELLED;
     const stallMs = this.opts.stallMs ?? 30_000;
+    const watch = new StallWatch(stallMs, Date.now());
+    this.watch = watch;
     let stopped: number | null = null;
     const stop = new Promise<number>((resolve) => {
       this.stopCurrent = (rc) => {
@@ -110,8 +154,8 @@ export class WasmFFmpeg implements FFmpegPort {
     const onAbort = () => this.cancel();
     signal?.addEventListener('abort', onAbort, { once: true });
     const watchdog = setInterval(() => {
-      if (Date.now() - this.lastSign > stallMs) {
-        this.debug.print(`FFmpeg stopped: no progress for ${stallMs} ms`);
+      if (watch.stalled(Date.now())) {
+        this.debug.print(`FFmpeg stopped: no progress for ${watch.allowedSilenceMs()} ms`);
         this.stopCurrent?.(RC_FAILED);
       }
     }, 1000);
@@ -125,6 +169,7 @@ export class WasmFFmpeg implements FFmpegPort {
       clearInterval(watchdog);
       signal?.removeEventListener('abort', onAbort);
       this.stopCurrent = null;
+      this.watch = null;
       work.catch(() => undefined);
     }
   }
@@ -138,27 +183,36 @@ export class WasmFFmpeg implements FFmpegPort {
       this.drop();
       return RC_FAILED;
     }
-    const staged = new Set<string>();
+    const mount = `/run${++this.mounts}`;
+    let mounted = false;
     const dirs: string[] = [];
+    const outputs = new Set<string>();
     const output = args[args.length - 1];
     try {
+      // Each stored file the command names, once, under a name of its own in the mount.
+      const names = new Map<string, string>();
+      const files: File[] = [];
       for (const a of args.slice(0, -1)) {
-        if (staged.has(a) || !(await this.isFile(a))) continue;
-        const bytes = await this.files.readBytes(a);
-        await this.mkdirs(engine, a, dirs);
-        await engine.writeFile(a, bytes);
-        staged.add(a);
-        this.lastSign = Date.now();
+        if (names.has(a) || a === output || !(await this.isFile(a))) continue;
+        const name = `in${files.length}${extensionOf(a)}`;
+        const file = await this.files.file(a);
+        files.push(new File([file], name));
+        names.set(a, `${mount}/${name}`);
       }
+      await engine.createDir(mount);
+      if (files.length > 0) {
+        await engine.mount(FFFSType.WORKERFS, { files }, mount);
+        mounted = true;
+      }
+      this.watch?.sign(Date.now());
       if (output !== undefined && output.startsWith('/')) await this.mkdirs(engine, output, dirs);
       if (isStopped()) return RC_CANCELLED;
-      const full = this.opts.multiThreaded ? withWasmThreadFlags(args) : args;
-      const rc = await engine.exec(full);
-      if (output !== undefined && output.startsWith('/') && !staged.has(output)) {
+      const rc = await engine.exec(args.map((a, i) => (i < args.length - 1 && names.get(a)) || a));
+      if (output !== undefined && output.startsWith('/')) {
         const data = await engine.readFile(output).catch(() => null);
         if (data instanceof Uint8Array) {
+          outputs.add(output);
           await this.files.writeBytes(output, data);
-          staged.add(output);
         }
       }
       return rc;
@@ -169,7 +223,11 @@ export class WasmFFmpeg implements FFmpegPort {
       }
       return RC_FAILED;
     } finally {
-      if (this.engine === engine) await this.clean(engine, staged, dirs);
+      if (this.engine === engine) {
+        if (mounted) await engine.unmount(mount).catch(() => undefined);
+        await engine.deleteDir(mount).catch(() => undefined);
+        await this.clean(engine, outputs, dirs);
+      }
     }
   }
 

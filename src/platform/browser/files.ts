@@ -66,6 +66,15 @@ export class OpfsFiles implements FilesPort {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  /**
+   * The file itself: an OPFS File is backed by the disk, so playing, slicing, uploading or
+   * mounting it reads only what is needed. It goes stale once the file is written again.
+   */
+  async file(path: string): Promise<File> {
+    const { dir, name } = await this.parent(path, false);
+    return (await dir.getFileHandle(name)).getFile();
+  }
+
   async size(path: string): Promise<number> {
     const { dir, name } = await this.parent(path, false);
     return (await (await dir.getFileHandle(name)).getFile()).size;

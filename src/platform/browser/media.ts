@@ -1,4 +1,4 @@
-import type { FilesPort } from '../ports';
+import { clipUrl, type FileSource } from './clipUrl';
 import {
   fitWithin,
   type ImageUrlPort,
@@ -6,7 +6,6 @@ import {
   type VideoInfoPort,
   type VideoThumbnailPort,
 } from '../media';
-import { clipUrl } from './clipUrl';
 
 /** At most `n` jobs at a time: each open clip holds a decoder, and browsers have few. */
 function limiter(n: number) {
@@ -73,7 +72,7 @@ export class BrowserVideoMedia implements VideoInfoPort, VideoThumbnailPort {
   private readonly limit = limiter(2);
 
   constructor(
-    private readonly files: FilesPort,
+    private readonly files: FileSource,
     private readonly timeoutMs = 15_000,
   ) {}
 

@@ -1,4 +1,4 @@
-import type { FilesPort } from '../ports';
+import { clipUrl, type FileSource } from './clipUrl';
 import {
   stripTimes,
   type KeepAwakePort,
@@ -8,7 +8,6 @@ import {
   type VideoLoad,
   type VideoLoaderPort,
 } from '../video';
-import { clipUrl } from './clipUrl';
 
 /** Resolves at `event`; rejects on a media error or an abort. */
 function until(video: HTMLVideoElement, event: string, abort?: AbortSignal): Promise<void> {
@@ -69,7 +68,7 @@ class HtmlVideoController implements VideoController {
     return this.element.loop;
   }
 
-  async initialize(files: FilesPort): Promise<void> {
+  async initialize(files: FileSource): Promise<void> {
     const url = await clipUrl(files, this.path);
     if (this.isDisposed) {
       URL.revokeObjectURL(url);
@@ -159,7 +158,7 @@ export class BrowserVideoLoader implements VideoLoaderPort {
   shared: VideoController | null = null;
 
   constructor(
-    private readonly files: FilesPort,
+    private readonly files: FileSource,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -210,7 +209,7 @@ export function wakeLockKeepAwake(): KeepAwakePort {
 /** Frames taken by seeking one detached video element through the clip. */
 export class BrowserThumbnailStrip implements ThumbnailStripPort {
   constructor(
-    private readonly files: FilesPort,
+    private readonly files: FileSource,
     private readonly timeoutMs = 20_000,
   ) {}
 
