@@ -88,7 +88,10 @@ export function installTestHooks(): void {
       const clip = fromBase64(clipBase64);
       const subject = {
         ffmpeg: singleThreaded
-          ? new WasmFFmpeg(p.files as OpfsFiles, p.debug, { multiThreaded: false, base: vendoredCores })
+          ? new WasmFFmpeg(p.files as OpfsFiles, p.debug, {
+              multiThreaded: false,
+              base: vendoredCores,
+            })
           : p.ffmpeg,
         files: p.files,
         putClip: (path: string) => p.files.writeBytes(path, clip),
