@@ -36,7 +36,7 @@ export function PanelDraggable({
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 || (e.target as Element).closest(CONTROLS)) return;
     const el = box.current;
-    const stack = el?.offsetParent;
+    const stack = el?.parentElement;
     if (!el || !stack) return;
     // The panel's top in the stack, as laid out (a transform would not count).
     const top0 = el.getBoundingClientRect().top - stack.getBoundingClientRect().top;
