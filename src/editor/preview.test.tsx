@@ -274,7 +274,7 @@ describe('panel snapshots and drags', () => {
 
   it('before any snapshot a panel drag carries 1E.png; a drop moves the panel', async () => {
     const o = await renderEditor(dom.root, {
-      before: (p) => vi.spyOn(p.pictures, 'elementPng').mockRejectedValue(new Error('no')),
+      before: (p) => void vi.spyOn(p.pictures, 'elementPng').mockRejectedValue(new Error('no')),
     });
     await pastSpinner(o);
     act(() => o.s.toStyleStep());
