@@ -65,6 +65,7 @@ async function tap(s: VideoPlayerWithMenuState, ...keys: string[]) {
 
 const revealedText = (s: VideoPlayerWithMenuState) => {
   const content = s.overlayContent();
+  if (content.kind === 'framed') throw new Error('this player frames nothing');
   return content.kind === 'text' ? content.text : content.src;
 };
 

@@ -5,14 +5,8 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
 import { platform } from '../platform';
-import {
-  cueStep,
-  giveImageName,
-  giveText,
-  isPictureClip,
-  keypadLayout,
-  keyStep,
-} from '../player/keypad';
+import { cueStep, giveImageName, giveText, isPictureClip, keyStep } from '../player/keypad';
+import { KeypadPanel } from '../player/keypadView';
 import type { OverlayContent } from '../player/overlay';
 import { PlayerState, PlayerWidget, RED } from '../player/PlayerState';
 
@@ -155,47 +149,16 @@ export class VideoPlayerWithMenuState extends PlayerState<VideoPlayerWithMenu> {
   }
 
   private keypad(kind: 'visible' | 'invisible'): ReactNode {
-    const w = Constants.w ?? 0;
-    const h = Constants.h ?? 0;
     const pad = this.insets;
-    const visible = kind === 'visible';
-    const ink = visible ? '#000' : 'transparent';
     return (
-      <div
-        data-part={`${kind}-keypad`}
-        style={{
-          position: 'absolute',
-          left: pad.left,
-          top: pad.top,
-          width: w,
-          height: h,
-          background: visible ? 'rgba(255, 255, 255, 0.7)' : 'transparent',
-          pointerEvents: visible ? 'none' : 'auto',
-        }}
-      >
-        {keypadLayout(w, h).map((k) => (
-          <div
-            key={k.digit}
-            className="center"
-            data-key={k.digit}
-            onClick={visible ? undefined : () => this.keyHandler(k.digit)}
-            style={{
-              position: 'absolute',
-              left: k.left,
-              top: k.top,
-              width: k.width,
-              height: k.height,
-              boxSizing: 'border-box',
-              borderRight: k.lineRight ? `1px solid ${ink}` : undefined,
-              borderTop: k.lineTop ? `1px solid ${ink}` : undefined,
-              color: ink,
-              fontSize: h * 0.05,
-            }}
-          >
-            {k.digit}
-          </div>
-        ))}
-      </div>
+      <KeypadPanel
+        kind={kind}
+        w={Constants.w ?? 0}
+        h={Constants.h ?? 0}
+        left={pad.left}
+        top={pad.top}
+        onKey={(k) => this.keyHandler(k)}
+      />
     );
   }
 }

@@ -40,6 +40,32 @@ function useMeasured(model: OverlayModel): MeasuredContent | undefined {
 }
 
 function Content({ measured }: { measured: MeasuredContent }) {
+  if (measured.kind === 'framed') {
+    const { size, border, borderColor, value, valueAt } = measured;
+    return (
+      <div
+        data-part="frame"
+        style={{
+          position: 'relative',
+          width: px(size.width),
+          height: px(size.height),
+          boxSizing: 'border-box',
+          border: `${px(border)} solid ${borderColor ?? 'transparent'}`,
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={layer(
+            value.size.width,
+            value.size.height,
+            translate(valueAt.left - border, valueAt.top - border),
+          )}
+        >
+          <Content measured={value} />
+        </div>
+      </div>
+    );
+  }
   if (measured.kind === 'image') {
     return (
       <img

@@ -49,7 +49,8 @@ export function fitScale(room: Size, need: Size): number {
 }
 
 function fits(model: OverlayModel): boolean {
-  return model.content.fitToBox === true;
+  const c = model.content;
+  return c.kind !== 'framed' && c.fitToBox === true;
 }
 
 /**

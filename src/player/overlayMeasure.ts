@@ -1,9 +1,10 @@
 // The overlay's content measured once for both renderers: the text through a canvas with the
 // very font string the page uses (after its face has loaded), the picture by decoding it.
+import { cssColor } from '../ui/color';
 import { ensureFontLoaded } from '../ui/fonts';
 import type { Size } from './overlayLayout';
 import { displayText, textStyle, type TextStyle } from './overlayLayout';
-import type { OverlayModel } from './overlayModel';
+import type { FramedValue, OverlayContent, OverlayModel } from './overlayModel';
 
 export interface MeasuredText {
   kind: 'text';
@@ -25,14 +26,35 @@ export interface MeasuredImage {
   ink: { left: number; top: number; right: number; bottom: number };
 }
 
-export type MeasuredContent = MeasuredText | MeasuredImage;
+/** A frame filling the box with its value centred inside; the frame's top-left is (0, 0). */
+export interface MeasuredFramed {
+  kind: 'framed';
+  size: Size;
+  border: number;
+  /** CSS colour; null draws no frame (it still takes its room). */
+  borderColor: string | null;
+  value: MeasuredText | MeasuredImage;
+  /** The value's top-left inside the frame's box. */
+  valueAt: { left: number; top: number };
+  ink: { left: number; top: number; right: number; bottom: number };
+}
+
+export type MeasuredContent = MeasuredText | MeasuredImage | MeasuredFramed;
 
 /** What the measurement depends on: equal keys measure alike. */
 export function contentKey(model: OverlayModel): string {
   const c = model.content;
   if (c.kind === 'image') return `image\u0000${c.src}\u0000${c.height ?? model.fontSize}`;
+  if (c.kind === 'framed') {
+    const inner = contentKey({ ...model, content: framedValueContent(c.value) });
+    return `framed\u0000${model.boxW}\u0000${model.boxH}\u0000${c.border}\u0000${c.borderColor}\u0000${inner}`;
+  }
   const s = textStyle(model);
   return `text\u0000${s.font}\u0000${s.letterSpacing}\u0000${displayText(c.text)}`;
+}
+
+function framedValueContent(v: FramedValue): OverlayContent {
+  return v.kind === 'text' ? { kind: 'text', text: v.text, fitToBox: false } : v;
 }
 
 const cache = new Map<string, MeasuredContent>();
@@ -110,7 +132,9 @@ export async function measureContent(model: OverlayModel): Promise<MeasuredConte
   if (known) return known;
   const c = model.content;
   let measured: MeasuredContent;
-  if (c.kind === 'image') {
+  if (c.kind === 'framed') {
+    measured = await measureFramed(model, c.border, c.borderColor, c.value);
+  } else if (c.kind === 'image') {
     const image = await loadImage(c.src);
     const height = Math.max(0, c.height ?? model.fontSize);
     const width = image.naturalHeight > 0 ? (height * image.naturalWidth) / image.naturalHeight : 0;
@@ -130,4 +154,66 @@ export async function measureContent(model: OverlayModel): Promise<MeasuredConte
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
   cache.set(key, measured);
   return measured;
+}
+
+/**
+ * The frame fills the conW × contH box; a picture is drawn as high as the box, held to the
+ * frame's inside with its proportions kept; a text keeps its own size and may spill over.
+ */
+async function measureFramed(
+  model: OverlayModel,
+  border: number,
+  borderColor: number,
+  value: FramedValue,
+): Promise<MeasuredFramed> {
+  const size = { width: Math.max(0, model.boxW), height: Math.max(0, model.boxH) };
+  const room = {
+    width: Math.max(0, size.width - 2 * border),
+    height: Math.max(0, size.height - 2 * border),
+  };
+  let inner: MeasuredText | MeasuredImage;
+  if (value.kind === 'image') {
+    const image = await loadImage(value.src);
+    const aspect = image.naturalHeight > 0 ? image.naturalWidth / image.naturalHeight : 0;
+    let height = Math.min(size.height, room.height);
+    let width = height * aspect;
+    if (width > room.width && aspect > 0) {
+      width = room.width;
+      height = width / aspect;
+    }
+    inner = {
+      kind: 'image',
+      image,
+      src: value.src,
+      size: { width, height },
+      ink: { left: 0, top: 0, right: width, bottom: height },
+    };
+  } else {
+    const inside = await measureContent({
+      ...model,
+      content: { kind: 'text', text: value.text, fitToBox: false },
+    });
+    if (inside.kind !== 'text') throw new Error('a text measured as something else');
+    inner = inside;
+  }
+  const valueAt = {
+    left: (size.width - inner.size.width) / 2,
+    top: (size.height - inner.size.height) / 2,
+  };
+  const ink = {
+    left: Math.min(0, valueAt.left + inner.ink.left),
+    top: Math.min(0, valueAt.top + inner.ink.top),
+    right: Math.max(size.width, valueAt.left + inner.ink.right),
+    bottom: Math.max(size.height, valueAt.top + inner.ink.bottom),
+  };
+  const shown = border > 0 && borderColor >>> 24 !== 0;
+  return {
+    kind: 'framed',
+    size,
+    border,
+    borderColor: shown ? cssColor(borderColor) : null,
+    value: inner,
+    valueAt,
+    ink,
+  };
 }

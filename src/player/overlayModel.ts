@@ -8,7 +8,15 @@ export type OverlayContent =
    * A picture by URL (asset, blob: or object URL), drawn `height` logical px high (default:
    * the model's `fontSize`) with its proportions kept; `fitToBox` as for text.
    */
-  | { kind: 'image'; src: string; height?: number; fitToBox?: boolean };
+  | { kind: 'image'; src: string; height?: number; fitToBox?: boolean }
+  /**
+   * A frame `border` px wide in `borderColor` (ARGB; 0 is transparent but still takes its room)
+   * that fills the conW × contH box, with `value` centred inside it, never scaled to it: a text
+   * as it is, a picture as high as the box with its proportions kept, held to the frame's inside.
+   */
+  | { kind: 'framed'; border: number; borderColor: number; value: FramedValue };
+
+export type FramedValue = { kind: 'text'; text: string } | { kind: 'image'; src: string };
 
 export type Point = readonly [x: number, y: number];
 

@@ -24,7 +24,21 @@ function context(c: HTMLCanvasElement): CanvasRenderingContext2D {
 
 /** Draws the content at its natural size with its top-left at the context's origin. */
 function drawFlat(ctx: CanvasRenderingContext2D, content: MeasuredContent): void {
-  if (content.kind === 'text') {
+  if (content.kind === 'framed') {
+    const { size, border, borderColor, value, valueAt } = content;
+    if (borderColor !== null) {
+      // The frame as the page draws a border: four strips inside the box.
+      ctx.fillStyle = borderColor;
+      ctx.fillRect(0, 0, size.width, border);
+      ctx.fillRect(0, size.height - border, size.width, border);
+      ctx.fillRect(0, border, border, size.height - 2 * border);
+      ctx.fillRect(size.width - border, border, border, size.height - 2 * border);
+    }
+    ctx.save();
+    ctx.translate(valueAt.left, valueAt.top);
+    drawFlat(ctx, value);
+    ctx.restore();
+  } else if (content.kind === 'text') {
     applyTextStyle(ctx, content.style);
     ctx.fillText(content.text, 0, content.ascent);
   } else {

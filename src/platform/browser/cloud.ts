@@ -4,7 +4,11 @@ import type {
   CloudDocumentsPort,
   CloudPlatformPort,
 } from '../ports';
+import { freshReads } from '../freshReads';
 import type { CloudConfig } from './signin';
+
+// A document read that has not answered in this time fails, so the next read can go out.
+const READ_TIMEOUT_MS = 10_000;
 
 // The cloud's document API. Each collection and id travels as one encoded path segment, so an
 // id holding "/" (an e-mail address can) never names another document or collection.
@@ -40,9 +44,18 @@ export class HttpCloud implements CloudPlatformPort, CloudDocumentsPort {
     return { retailerMailDomain: this.config().retailerMailDomain };
   }
 
-  async get(collection: string, id: string): Promise<CloudDocument> {
-    const res = await fetch(this.base + docPath(collection, id), { credentials: 'include' });
-    return json<CloudDocument>(res);
+  // A player reads its document in every frame: a slow cloud must not gather a queue of them.
+  private readonly read = freshReads<CloudDocument>(
+    async (path, signal) => json(await fetch(this.base + path, { credentials: 'include', signal })),
+    { timeoutMs: READ_TIMEOUT_MS },
+  );
+
+  get(collection: string, id: string): Promise<CloudDocument> {
+    try {
+      return this.read(docPath(collection, id));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
   }
 
   async set(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
