@@ -226,6 +226,10 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
   get encodeThreshold(): number {
     return 100;
   }
+  /** Variant: whether the burn-in may start now (the remote-picture player waits for its value). */
+  get mayEncode(): boolean {
+    return true;
+  }
   /** Variant: the view while the clip is loading. */
   loadingView(): ReactNode {
     return (
@@ -477,7 +481,8 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
     this.setState(() => {
       if (p2 >= imgIn && p2 <= imgOut + 100) {
         this.showOverlay();
-        if (this.encodePending && p2 >= imgIn + this.encodeThreshold) this.beginEncoding();
+        if (this.encodePending && this.mayEncode && p2 >= imgIn + this.encodeThreshold)
+          this.beginEncoding();
       } else {
         this.hideOverlay();
       }
@@ -498,7 +503,7 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
       } else {
         this.isDimmed = false;
         this.overlayShown = true;
-        if (this.encodePending) this.beginEncoding();
+        if (this.encodePending && this.mayEncode) this.beginEncoding();
         this.cueHandled = false;
         this.revealed = true;
       }
