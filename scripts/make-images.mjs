@@ -1,5 +1,6 @@
 // Draws the app's pictures (sign-in logos and splash, the slider arrow, the 36 dice pictures,
-// the editor's panel pictures)
+// the editor's panel pictures, the catalogue's placeholder) and the local cloud's announcement
+// pictures
 // from the SVG below, rendered by the system Chromium: `node scripts/make-images.mjs`
 // (`ONLY=share.png node scripts/make-images.mjs` renders just the pictures named).
 import { execSync } from 'node:child_process';
@@ -7,9 +8,11 @@ import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { generalCampaign, placeholder, shopCampaign } from './images/campaigns.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'src/assets/images');
+const campaigns = join(root, 'server/seed/files/campaigns');
 const ACCENT = '#6fbcde';
 
 const montserrat = (weight) =>
@@ -194,7 +197,7 @@ const page = await browser.newPage({ deviceScaleFactor: 1 });
 
 const only = process.env.ONLY ? new Set(process.env.ONLY.split(',')) : null;
 
-async function render(name, svg, type = 'png') {
+async function render(name, svg, type = 'png', dir = out) {
   if (only && !only.has(name)) return 0;
   await page.setContent(
     `<!doctype html><body style="margin:0;background:transparent">${svg}</body>`,
@@ -203,11 +206,12 @@ async function render(name, svg, type = 'png') {
   const bytes = await page
     .locator('svg')
     .screenshot(type === 'png' ? { omitBackground: true } : { type: 'jpeg', quality: 72 });
-  writeFileSync(join(out, name), bytes);
+  writeFileSync(join(dir, name), bytes);
   return bytes.length;
 }
 
 mkdirSync(out, { recursive: true });
+mkdirSync(campaigns, { recursive: true });
 const sizes = [];
 for (let a = 1; a <= 6; a++) {
   for (let b = 1; b <= 6; b++)
@@ -233,5 +237,12 @@ sizes.push([
   await render('Pelmora_Bottom_Pixels_Strip.png', pixelStrip()),
 ]);
 sizes.push(['1E.png', await render('1E.png', panelStandIn)]);
+sizes.push(['placeholder.png', await render('placeholder.png', placeholder)]);
+for (const [name, svg] of [
+  ['general.jpg', generalCampaign(montserrat)],
+  ['brennik.jpg', shopCampaign(montserrat)],
+]) {
+  sizes.push([name, await render(name, svg, 'jpeg', campaigns)]);
+}
 await browser.close();
 for (const [name, size] of sizes) console.log(`${name}\t${size}`);

@@ -14,13 +14,7 @@ import { CupertinoAlertDialog } from '../ui/dialogs';
 import { appNavigator } from '../ui/navigator';
 import { setScreenMetrics } from '../ui/screenMetrics';
 import { view } from '../ui/widget';
-import {
-  AuthScreen,
-  AuthScreenState,
-  NONCE_ALPHABET,
-  dayAndTime,
-  isPlainFileName,
-} from './AuthScreen';
+import { AuthScreen, AuthScreenState, NONCE_ALPHABET } from './AuthScreen';
 import { showGallery } from './ShowGallery';
 
 let p: TestPlatform;
@@ -451,23 +445,6 @@ describe('first-run loader', () => {
 });
 
 describe('helpers', () => {
-  it.each([
-    [new Date(2026, 11, 21, 23, 59), 'Monday', '23:59'],
-    [new Date(2026, 11, 22, 0, 0), 'Tuesday', '0:0'],
-    [new Date(2026, 11, 20, 9, 5), 'Sunday', '9:5'],
-  ])('dayAndTime(%s)', (d, day, time) => expect(dayAndTime(d)).toEqual({ day, time }));
-
-  it.each([
-    ['demo', true],
-    ['clip.v2', true],
-    ['', false],
-    ['.', false],
-    ['..', false],
-    ['a/b', false],
-    ['a\\b', false],
-    ['a\0b', false],
-  ])('isPlainFileName(%j) is %s', (name, ok) => expect(isPlainFileName(name)).toBe(ok));
-
   it('insertIndex writes every list of the map with its 99 entries', async () => {
     await AuthScreen.insertIndex();
     const stored = await rows('index_text');

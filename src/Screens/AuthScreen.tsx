@@ -9,7 +9,8 @@ import {
   type PermissionKind,
 } from '../platform';
 import { FontProviderContext } from '../Providers/provider';
-import { NUMBER_WORDS, METHOD_COLUMNS, type RowIn } from '../schema';
+import { NUMBER_WORDS, type RowIn } from '../schema';
+import { loggable, readyMadeRow, readyMadeTarget } from '../catalogue/readyMade';
 import { cssColor } from '../ui/color';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
 import { onScreenMetricsChange, screenMetrics } from '../ui/screenMetrics';
@@ -23,40 +24,11 @@ import productLogo from '../assets/images/Pelmora_P_Logo.png';
 import makerLogo from '../assets/images/Pelmora_VantrelMagic_logo.png';
 import splashPicture from '../assets/images/Pelmora_open_APP_Screen.jpg';
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
 /** The nonce's 64 symbols: digits, capitals without W, small letters, "-", "." and "_". */
 export const NONCE_ALPHABET =
   '0123456789' + 'ABCDEFGHIJKLMNOPQRSTUVXYZ' + 'abcdefghijklmnopqrstuvwxyz' + '-._';
 
 const BLUE = 0xff2196f3;
-
-/** `day` and `time` of a record made at `now`, local time, without leading zeros. */
-export function dayAndTime(now: Date): { day: string; time: string } {
-  return { day: WEEKDAYS[now.getDay()]!, time: `${now.getHours()}:${now.getMinutes()}` };
-}
-
-/** A catalogue name must be one plain file name: it becomes a path in the documents folder. */
-export function isPlainFileName(name: string): boolean {
-  return (
-    name !== '' &&
-    name !== '.' &&
-    name !== '..' &&
-    !name.includes('/') &&
-    !name.includes('\\') &&
-    !name.includes('\0')
-  );
-}
-
-/** The address without its query: catalogue addresses may carry access tokens. */
-function loggable(url: string): string {
-  return url.split(/[?#]/)[0]!;
-}
-
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : String(v);
-}
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -333,13 +305,12 @@ export class AuthScreenState extends State<AuthScreen> {
     }
     for (const data of clips) {
       if (this.stopDownloads) return;
-      const name = textOf(data['name']);
       const url = data['url'];
-      if (typeof url !== 'string' || !isPlainFileName(name)) {
+      const target = readyMadeTarget(documents, data['name']);
+      if (typeof url !== 'string' || target === null) {
         debugPrint(`ready-made clip skipped: bad name or address`);
         continue;
       }
-      const target = `${documents}/${name}.mp4`;
       debugPrint('downloading');
       debugPrint(loggable(url));
       try {
@@ -354,16 +325,7 @@ export class AuthScreenState extends State<AuthScreen> {
       }
       debugPrint('downloaded');
       if (this.stopDownloads) return;
-      const { day, time } = dayAndTime(new Date());
-      const row: RowIn = {
-        video: target,
-        originalVideo: target,
-        compressedVideo: target,
-        day,
-        time,
-      };
-      for (const c of METHOD_COLUMNS) row[c] = textOf(data[c]);
-      await DBHelper.insert('user_videos', row);
+      await DBHelper.insert('user_videos', readyMadeRow(target, data, new Date()));
     }
     await delay(1000);
   }

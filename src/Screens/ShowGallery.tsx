@@ -3,6 +3,9 @@ import { EyeIcon, LockOutlineIcon, ThreeDotsIcon } from '../assets/icons';
 import noContentSvg from '../assets/images/no_content.svg';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
+import { getCustomPopUp, releasePopUpPicture } from '../gallery/announcement';
+import { bannerShown, popUpBanner, popUpCardRule } from '../gallery/announcementRule';
+import { launchPage } from '../links';
 import { debugPrint, platform, type VideoInfoPort } from '../platform';
 import { intText, type RowOut } from '../schema';
 import { cssColor } from '../ui/color';
@@ -41,10 +44,8 @@ export const ShowGallery = {
   },
 
   /** Opens a page with the platform's default handler; fails for one that cannot be opened. */
-  async launchURL(url: string): Promise<void> {
-    const { urlOpener } = platform();
-    if (!(await urlOpener.canLaunch(url))) throw new Error(`Could not launch ${url}`);
-    await urlOpener.launch(url, 'platformDefault');
+  launchURL(url: string): Promise<void> {
+    return launchPage(url, 'platformDefault');
   },
 
   /** Writes the default share-text list when the table has none, or only the word "shareText". */
@@ -114,8 +115,10 @@ export class showGalleryState extends State<showGallery> {
     void this.gett().catch((e: unknown) => debugPrint(`gallery: load stopped: ${message(e)}`));
   }
 
-  /** The announcement loader; for now it offers nothing and ends at once. */
-  async getCustomPopUp(): Promise<void> {}
+  /** The announcement loader: ends once the campaign's picture is ready, or without a banner. */
+  getCustomPopUp(): Promise<void> {
+    return getCustomPopUp(this);
+  }
 
   /** Removes the temporary and application-support folders with all they hold; writers recreate them. */
   async deleteCacheDir(): Promise<void> {
@@ -209,6 +212,7 @@ export class showGalleryState extends State<showGallery> {
 
   override didRender() {
     this.timedRules();
+    popUpCardRule(this);
     this.requestThumbnails();
   }
 
@@ -234,6 +238,7 @@ export class showGalleryState extends State<showGallery> {
   }
 
   override dispose() {
+    releasePopUpPicture(this);
     // Blob addresses hold their bytes until revoked.
     for (const t of this.thumbnails.values()) {
       if (typeof t === 'object') platform().imageUrls.revoke(t.url);
@@ -293,11 +298,13 @@ export class showGalleryState extends State<showGallery> {
 
   onCellLongPress(_index: number): void {}
   onHeaderLongPress(): void {}
-  onBannerTap(): void {}
+  onBannerTap(): void {
+    this.setState(() => (this.popUpTapped = true));
+  }
 
   /** The update banner, shown while the announcement is ready and not yet opened. */
   banner(): ReactNode {
-    return null;
+    return popUpBanner(this, () => this.onBannerTap());
   }
 
   build() {
@@ -351,7 +358,7 @@ export class showGalleryState extends State<showGallery> {
           >
             {this.content()}
           </div>
-          {this.popUpReady && this.popUpPending ? (
+          {bannerShown(this) ? (
             <div style={{ display: 'flex', justifyContent: 'center' }}>{this.banner()}</div>
           ) : null}
         </div>

@@ -5,6 +5,8 @@ import { State, StatefulWidget, type BuildContext } from './widget';
 export interface AlertAction {
   label: string;
   fontSize?: number;
+  /** The default-action style: bold. */
+  isDefaultAction?: boolean;
   onPressed?: () => void;
 }
 
@@ -49,7 +51,7 @@ export class CupertinoAlertDialogState extends State<CupertinoAlertDialog> {
                 key={a.label}
                 type="button"
                 className="cupertino-alert-action"
-                style={a.fontSize ? { fontSize: a.fontSize } : undefined}
+                style={{ fontSize: a.fontSize, fontWeight: a.isDefaultAction ? 600 : undefined }}
                 onClick={() => (a.onPressed ? a.onPressed() : this.close())}
               >
                 {a.label}

@@ -16,6 +16,8 @@ export function fetchDownloads(files: OpfsFiles, base: string): HttpPort {
       if (!res.ok || !res.body) throw new Error(`Download failed with status ${res.status}`);
       const header = res.headers.get('content-length');
       const total = header === null ? -1 : Number(header);
+      // Opening the writable creates an empty file where there was none; a failure removes it.
+      const existed = await files.exists(path);
       const out = await files.openWritable(path);
       let received = 0;
       try {
@@ -32,6 +34,7 @@ export function fetchDownloads(files: OpfsFiles, base: string): HttpPort {
         }
       } catch (e) {
         await out.abort().catch(() => undefined);
+        if (!existed) await files.deleteFile(path).catch(() => undefined);
         throw e;
       }
       await out.close();

@@ -1,3 +1,4 @@
+import { httpUrl } from '../urls';
 import type {
   AppleIdCredential,
   AppleSignInPort,
@@ -141,6 +142,8 @@ export class FakeHttp implements HttpPort {
   gate: (url: string) => Promise<void> = () => Promise.resolve();
   constructor(private readonly files: MemoryFiles) {}
   async download(url: string, path: string, onProgress?: (r: number, t: number) => void) {
+    // As the browser adapter: anything but http(s) is refused before any request.
+    if (!httpUrl(url, 'http://cloud.test/')) throw new Error('Refused address: not http(s)');
     this.requests.push(url);
     const body = this.served.get(url) ?? 404;
     await this.gate(url);

@@ -1,0 +1,50 @@
+// What the catalogue and the first-run loader share about a ready-made clip: where its file
+// goes, and the row it gets once the file is complete.
+import { METHOD_COLUMNS, type RowIn } from '../schema';
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** `day` and `time` of a record made at `now`, local time, without leading zeros. */
+export function dayAndTime(now: Date): { day: string; time: string } {
+  return { day: WEEKDAYS[now.getDay()]!, time: `${now.getHours()}:${now.getMinutes()}` };
+}
+
+/** A catalogue name must be one plain file name: it becomes a path in the documents folder. */
+export function isPlainFileName(name: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
+}
+
+/** A value as its row text: an absent one is the text "null". */
+export function textOf(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'string' ? v : String(v);
+}
+
+/**
+ * `<documents>/<name>.mp4`, or null when the name is not one plain file name: a name from the
+ * cloud must not reach outside the folder or into a sub-folder. An absent name is "null".
+ */
+export function readyMadeTarget(documents: string, name: unknown): string | null {
+  const text = textOf(name);
+  return isPlainFileName(text) ? `${documents}/${text}.mp4` : null;
+}
+
+/** Whether a document's name can be stored: the catalogue leaves out the others. */
+export const hasPlainName = (name: unknown) => isPlainFileName(textOf(name));
+
+/**
+ * The clip's row: its path three times, the day and time of `now`, and the 33 method columns
+ * from the document's values as text. `dimOut` stays out, so a replaced row loses it.
+ */
+export function readyMadeRow(target: string, method: Readonly<Record<string, unknown>>, now: Date) {
+  const row: RowIn = { video: target, originalVideo: target, compressedVideo: target };
+  Object.assign(row, dayAndTime(now));
+  for (const c of METHOD_COLUMNS) row[c] = textOf(method[c]);
+  return row;
+}
+
+/** The address without its query: catalogue addresses may carry access tokens. */
+export function loggable(url: string): string {
+  return url.split(/[?#]/)[0]!;
+}
