@@ -162,7 +162,7 @@ describe('writing documents', () => {
   beforeAll(async () => ({ cloud, port } = await start({}, everythingOpen)));
 
   const put = (p: string, body: string | Buffer, headers?: Record<string, string>) =>
-    request(port, 'PUT', p, { body, headers });
+    request(port, 'PUT', p, { body, headers: { 'Content-Type': 'application/json', ...headers } });
 
   it('replaces a document and keeps its place; an encoded "/" id is one document', async () => {
     cloud.store.set('c', 'first', { v: 1 });
@@ -345,9 +345,11 @@ describe('the built app', () => {
     ['/index.html', 'text/html; charset=utf-8'],
     ['/show/deck-3', 'text/html; charset=utf-8'],
     ['/settings/', 'text/html; charset=utf-8'],
-  ])('serves index.html for %s without caching', async (p, type) => {
+  ])('serves index.html for %s without caching, framed only by our own pages', async (p, type) => {
     const res = await request(port, 'GET', p);
     expect(res.status).toBe(200);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'");
     expect(res.headers['content-type']).toBe(type);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.text).toContain('<title>app</title>');
@@ -401,14 +403,17 @@ describe('headers on every response', () => {
     ['/files/../x'],
     ['/'],
     ['/__test/requests'],
-  ])('%s carries the isolation and nosniff headers', async (p) => {
+    ['/idp/google/authorize?client_id=pelmora-web.local'],
+  ])('%s carries the isolation, nosniff and framing headers', async (p) => {
     const res = await request(port, 'GET', p);
     expect(res.headers).toMatchObject({
       'cross-origin-opener-policy': 'same-origin',
       'cross-origin-embedder-policy': 'require-corp',
       'cross-origin-resource-policy': 'same-origin',
       'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
     });
+    expect(res.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'(;|$)/);
   });
 
   it('holds for the event stream too', async () => {
@@ -435,7 +440,11 @@ describe('test API', () => {
     let port: number;
     beforeAll(async () => ({ cloud, port } = await start({ testApi: true })));
 
-    const reset = (body?: string) => request(port, 'POST', '/__test/reset', { body });
+    const reset = (body?: string) =>
+      request(port, 'POST', '/__test/reset', {
+        body,
+        headers: { 'Content-Type': 'application/json' },
+      });
 
     it('reset clears everything and loads the seed, then a scenario on top', async () => {
       cloud.store.set('junk', 'x', {});

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { AccountStore } from './accounts';
 import type { CloudConfig } from './config';
+import { checkRequest, ownHosts } from './guard';
 import { allowMethods, BODY_LIMIT, decodeSegments, HttpError, sendJson } from './httpkit';
 import { idpRoutes } from './idp';
 import { loadOrCreateSigningKey } from './jwt';
@@ -89,11 +90,20 @@ export function createCloudServer(
   ];
   const fallback = appRoute(ctx);
 
+  let hosts: { port: number; names: Set<string> } | null = null;
+  const currentHosts = () => {
+    const { port } = server.address() as AddressInfo;
+    if (hosts?.port !== port) hosts = { port, names: ownHosts(config, port) };
+    return hosts.names;
+  };
+
   async function route(req: http.IncomingMessage, res: http.ServerResponse, target: Target) {
     const { rawPath } = target;
     if (!rawPath.startsWith('/')) throw new HttpError(400, 'bad request target');
-    if (isTestPath(rawPath)) return testArea(req, res, target);
-    const area = areas.find((a) => rawPath === a.prefix || rawPath.startsWith(`${a.prefix}/`));
+    const area: Area | undefined = isTestPath(rawPath)
+      ? { prefix: '/__test', handle: testArea }
+      : areas.find((a) => rawPath === a.prefix || rawPath.startsWith(`${a.prefix}/`));
+    checkRequest(req, currentHosts());
     return (area?.handle ?? fallback)(req, res, target);
   }
 
@@ -103,6 +113,10 @@ export function createCloudServer(
     res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
     res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    // Only our own pages may frame us (the app frames the account sheet); areas that send a
+    // policy of their own keep this directive in it.
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'self'");
+    res.setHeader('X-Frame-Options', 'SAMEORIGIN');
 
     const target = splitTarget(req.url ?? '');
     if (config.testApi && !isTestPath(target.rawPath)) requestLog.record(req, res, target.rawPath);

@@ -327,7 +327,8 @@ describe('signing in', () => {
       user: null,
     });
     // Signing out without a session is harmless.
-    expect((await request(port, 'POST', '/api/auth/signOut')).status).toBe(200);
+    const stray = await request(port, 'POST', '/api/auth/signOut', json({}));
+    expect(stray.status).toBe(200);
   });
 
   it.each([
@@ -584,7 +585,7 @@ describe('what the sign-in leaves behind', () => {
       expect(log).toContain('"path":"/idp/apple/authorize"');
 
       expect(recorded(config.dataDir)).toEqual({ users: 1, sessions: 1 });
-      expect((await request(port, 'POST', '/__test/reset')).status).toBe(200);
+      expect((await request(port, 'POST', '/__test/reset', json({}))).status).toBe(200);
       expect(recorded(config.dataDir)).toEqual({ users: 0, sessions: 0 });
       expect((await request(port, 'GET', '/api/auth/me', withCookie(cookie))).json()).toEqual({
         user: null,

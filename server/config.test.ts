@@ -20,6 +20,7 @@ describe('loadConfig', () => {
       seedDir: path.join(import.meta.dirname, 'seed'),
       testApi: false,
       retailerMailDomain: '',
+      publicHosts: [],
       idp: {
         googleClientId: 'pelmora-web.local',
         appleClientId: 'app.pelmora.signin',

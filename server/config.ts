@@ -14,6 +14,11 @@ export interface CloudConfig {
   /** Enables the /__test/ routes. Only ever on when asked for explicitly. */
   testApi: boolean;
   retailerMailDomain: string;
+  /**
+   * Host names (with or without a port) the server answers to besides 127.0.0.1, localhost,
+   * [::1] and the address it is bound to; e.g. the machine's LAN address for a phone.
+   */
+  publicHosts: string[];
   /** The identity provider's faces and the sign-in service's provider ids; none is secret. */
   idp: IdpSettings;
 }
@@ -59,6 +64,7 @@ const fileKeys = [
   'seedDir',
   'testApi',
   'retailerMailDomain',
+  'publicHosts',
   'googleClientId',
   'appleClientId',
   'googleProviderId',
@@ -104,6 +110,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): CloudCo
     seedDir: dir('SEED_DIR', 'seedDir', defaultSeedDir),
     testApi: parseTestApi(env.CLOUD_TEST_API, fromFile.testApi),
     retailerMailDomain: str('RETAILER_MAIL_DOMAIN', 'retailerMailDomain') ?? '',
+    publicHosts: parsePublicHosts(env.PUBLIC_HOSTS, fromFile.publicHosts),
     idp: {
       googleClientId: str('GOOGLE_CLIENT_ID', 'googleClientId') ?? 'pelmora-web.local',
       appleClientId: str('APPLE_CLIENT_ID', 'appleClientId') ?? 'app.pelmora.signin',
@@ -215,4 +222,22 @@ function parseTestApi(fromEnv: string | undefined, fromFile: unknown): boolean {
   if (typeof fromFile !== 'boolean')
     throw new ConfigError('config file: "testApi" must be true or false');
   return fromFile;
+}
+
+// "name" or "name:port"; no scheme, path or spaces, so the list cannot widen by mistake.
+const HOST_NAME = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/;
+
+function parsePublicHosts(fromEnv: string | undefined, fromFile: unknown): string[] {
+  let list: unknown[];
+  if (fromEnv !== undefined && fromEnv !== '') list = fromEnv.split(',').map((h) => h.trim());
+  else if (fromFile === undefined) return [];
+  else if (Array.isArray(fromFile)) list = fromFile;
+  else throw new ConfigError('config file: "publicHosts" must be a list of host names');
+  return list.map((h) => {
+    const name = typeof h === 'string' ? h.toLowerCase() : '';
+    if (!HOST_NAME.test(name)) {
+      throw new ConfigError(`public host ${JSON.stringify(h)} must be a name or name:port`);
+    }
+    return name;
+  });
 }

@@ -43,8 +43,13 @@ export function decodeSegments(rawPath: string): string[] {
     });
 }
 
-/** Reads a JSON body of at most BODY_LIMIT bytes; undefined when the body is empty. */
+/**
+ * Reads a JSON body of at most BODY_LIMIT bytes; undefined when the body is empty. The type
+ * must say JSON, even for an empty body: a plain form or no-cors fetch cannot send that type.
+ */
 export async function readJsonBody(req: http.IncomingMessage): Promise<unknown> {
+  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
+  if (type !== 'application/json') throw new HttpError(415, 'body must be application/json');
   const raw = await readBody(req);
   if (raw.length === 0) return undefined;
   let text: string;

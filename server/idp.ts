@@ -143,10 +143,8 @@ function single(query: URLSearchParams, name: string): string | null {
   return values.length === 1 ? (values[0] ?? null) : null;
 }
 
-/** A JSON object body; the content type is checked so that a plain form cannot post here. */
+/** A JSON object body. */
 export async function readJsonObject(req: http.IncomingMessage): Promise<Record<string, unknown>> {
-  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
-  if (type !== 'application/json') throw new HttpError(415, 'body must be application/json');
   const body = await readJsonBody(req);
   if (!isPlainObject(body)) throw new HttpError(400, 'body must be a JSON object');
   return body;

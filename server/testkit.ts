@@ -13,7 +13,7 @@ import { loadConfig, type CloudConfig } from './config';
 export function testConfig(overrides: Partial<CloudConfig> & { dataDir: string }): CloudConfig {
   // An empty CLOUD_CONFIG keeps a developer's cloud.config.json out of the tests.
   const base = loadConfig({ CLOUD_CONFIG: '', PORT: '0', HOST: '127.0.0.1' }, overrides.dataDir);
-  return { ...base, testApi: false, retailerMailDomain: '', ...overrides };
+  return { ...base, testApi: false, retailerMailDomain: '', publicHosts: [], ...overrides };
 }
 
 export interface RawResponse {
@@ -171,12 +171,13 @@ export const json = (body: unknown) => ({
   body: JSON.stringify(body),
 });
 
+/** The session cookie on a request; the type is JSON, as every body the server reads must be. */
 export const withCookie = (
   cookie: string,
   options: { headers?: Record<string, string>; body?: string } = {},
 ) => ({
   ...options,
-  headers: { ...options.headers, Cookie: cookie },
+  headers: { 'Content-Type': 'application/json', ...options.headers, Cookie: cookie },
 });
 
 export async function googleToken(port: number, account = 'g-1'): Promise<string> {

@@ -1,6 +1,6 @@
 // Sign-in routes: the ids the app needs to start a sign-in, and the session they lead to.
 import { AuthError, verifyCredential } from '../auth';
-import { allowMethods, HttpError, sendJson } from '../httpkit';
+import { allowMethods, HttpError, readJsonBody, sendJson } from '../httpkit';
 import { readJsonObject } from '../idp';
 import { keySet, type SigningKey } from '../jwt';
 import type { ApiHandler, RouteContext } from './context';
@@ -60,8 +60,13 @@ export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<strin
 
     if (action === 'signOut') {
       allowMethods(req, ['POST']);
-      accounts.endSession(sessionCookie(req));
-      clearSessionCookie(res);
+      await readJsonBody(req);
+      // Only a live session is told to forget its cookie: a stray request changes nothing.
+      const sessionId = sessionCookie(req);
+      if (accounts.session(sessionId, now())) {
+        accounts.endSession(sessionId);
+        clearSessionCookie(res);
+      }
       return sendJson(res, 200, { ok: true });
     }
 

@@ -18,7 +18,7 @@ export function filesRoute(ctx: RouteContext): AreaHandler {
         // A stray script-bearing file (an SVG, say) opened directly must not run as the app.
         res.setHeader(
           'Content-Security-Policy',
-          "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+          "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'self'",
         );
         return sendFile(req, res, file, stat);
       }

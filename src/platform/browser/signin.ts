@@ -108,7 +108,12 @@ export function httpCloudAuth(base: string, config: () => CloudConfig): CloudAut
       return (await res.json()) as { user: CloudUser };
     },
     async signOut() {
-      await fetch(base + '/api/auth/signOut', { method: 'POST', credentials: 'include' });
+      await fetch(base + '/api/auth/signOut', {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
     },
   };
 }
