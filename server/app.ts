@@ -17,6 +17,7 @@ import { docsApi } from './routes/docs';
 import { appRoute, filesRoute } from './routes/files';
 import { isTestPath, RequestLog, testRoutes } from './routes/test';
 import { SeedError } from './seed';
+import { renderApi } from './render/route';
 import { DocumentStore, StoreInputError } from './store';
 
 export { BODY_LIMIT };
@@ -72,6 +73,7 @@ export function createCloudServer(
     health,
     ...authApi(ctx, signingKey),
     ...docsApi(ctx),
+    ...renderApi(ctx),
   };
   const apiRoute: AreaHandler = async (req, res, { rawPath }) => {
     const segments = decodeSegments(rawPath);

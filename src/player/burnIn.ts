@@ -6,7 +6,15 @@ import { Constants } from '../Constants';
 import { debugPrint, platform } from '../platform';
 import { RC_CANCELLED, type FFmpegPort, type FFmpegStatistics } from '../platform/ffmpeg';
 import { doubleText } from '../schema';
-import { burnInArgs, burnInSeconds, centringOffset, isQuality, trimArgs } from './ffmpegCommands';
+import { burnInJob, trimJob } from '../render/jobs';
+import {
+  burnInArgs,
+  burnInSeconds,
+  centringOffset,
+  isQuality,
+  trimArgs,
+  type BurnInCommand,
+} from './ffmpegCommands';
 import { renderOverlayPng, type OverlayModel } from './overlay';
 import { revealedVideoReady, saveVideo, type SaveHost, type ShareHost } from './share';
 
@@ -214,23 +222,25 @@ async function encode(host: BurnInHost, io: BurnInIo): Promise<void> {
   if (!isQuality(quality)) return;
   host.encodeStarted = true;
   const burned = `${temp}/oasdutput${stamp}.mp4`;
-  const rc = await need(host.encoder, 'encoder').run(
-    burnInArgs({
-      input: need(host.compressedVideo, 'compressedVideo'),
-      picture: need(host.capturePath, 'capturePath'),
-      output: burned,
-      quality,
-      scaleX,
-      scaleY,
-      ratioX: at.x / w,
-      ratioY: at.y / h,
-      offsetX,
-      offsetY,
-      start,
-      end,
-      trimStartMs: host.trimStart,
-    }),
-  );
+  const command: BurnInCommand = {
+    input: need(host.compressedVideo, 'compressedVideo'),
+    picture: need(host.capturePath, 'capturePath'),
+    output: burned,
+    quality,
+    scaleX,
+    scaleY,
+    ratioX: at.x / w,
+    ratioY: at.y / h,
+    offsetX,
+    offsetY,
+    start,
+    end,
+    trimStartMs: host.trimStart,
+  };
+  // The job lets a runner with FFmpeg of its own build the same command itself.
+  const rc = await need(host.encoder, 'encoder').run(burnInArgs(command), {
+    job: burnInJob(command),
+  });
   debugPrint(`FFmpeg process exited with rc ${rc}`);
   if (stopped(host, rc)) return;
   if (!(await madeVideo(rc, burned))) return failed(host, `burn-in rc ${rc}`);
@@ -243,9 +253,8 @@ async function encode(host: BurnInHost, io: BurnInIo): Promise<void> {
   }
   host.trimStarted = true;
   const trimmed = `${temp}/oasutput${stamp}.mp4`;
-  const trim = need(host.trimmer, 'trimmer').run(
-    trimArgs({ input: burned, output: trimmed, startMs: host.trimStart, endMs: host.trimEnd }),
-  );
+  const cut = { input: burned, output: trimmed, startMs: host.trimStart, endMs: host.trimEnd };
+  const trim = need(host.trimmer, 'trimmer').run(trimArgs(cut), { job: trimJob(cut) });
   void trim
     .then(async (trimRc) => {
       debugPrint(`FFmpeg trim exited with rc ${trimRc}`);

@@ -8,6 +8,7 @@ import {
   consoleDebugLog,
   historyBackButton,
 } from './devices';
+import { CloudRenderFFmpeg } from './cloudFFmpeg';
 import { vendoredCores, WasmFFmpeg } from './ffmpeg';
 import { OpfsFiles } from './files';
 import { documentFonts } from './fonts';
@@ -69,10 +70,16 @@ export function createBrowserPlatform(): Platform {
     keepAwake: wakeLockKeepAwake(),
     thumbnailStrip: new BrowserThumbnailStrip(files),
     pictures: browserPictures,
-    // The threaded core needs a cross-origin isolated page; the cores are copied at build.
-    ffmpeg: new WasmFFmpeg(files, consoleDebugLog, {
-      multiThreaded: globalThis.crossOriginIsolated === true,
-      base: vendoredCores,
-    }),
+    // The local cloud's own FFmpeg where it offers it, else ffmpeg.wasm: the threaded core
+    // needs a cross-origin isolated page; the cores are copied at build.
+    ffmpeg: new CloudRenderFFmpeg(
+      files,
+      new WasmFFmpeg(files, consoleDebugLog, {
+        multiThreaded: globalThis.crossOriginIsolated === true,
+        base: vendoredCores,
+      }),
+      cloud.base,
+      consoleDebugLog,
+    ),
   };
 }

@@ -1,0 +1,143 @@
+// The native render service: a signed-in user's app sends a job (kind and typed parameters)
+// with its input files; the cloud builds the command itself with paths of its own, runs its
+// own FFmpeg in a folder made for the run, streams FFmpeg's log lines back, then the output,
+// and deletes the folder. GET tells the app whether the service is there.
+//
+// Response of a run: lines of JSON ({"log": text}), then {"rc": n, "size": bytes}, then that
+// many bytes of output.
+import { mkdirSync, rmSync } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import type http from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { createReadStream } from 'node:fs';
+import { NodeFFmpeg } from '../../src/platform/node/ffmpeg';
+import { checkJob, JobError, JOB_KINDS, type CheckedJob } from '../../src/render/jobs';
+import { allowMethods, HttpError, sendJson } from '../httpkit';
+import type { ApiHandler, RouteContext } from '../routes/context';
+import { sessionOf } from '../routes/session';
+import { ffmpegRuns, renderSettingsFromEnv, type RenderSettings } from './settings';
+import { receiveUpload } from './upload';
+
+/**
+ * A run changes state and carries the session cookie, so it must come from our own pages: the
+ * body is not JSON, so the checks other routes make on JSON bodies do not reach it.
+ */
+function checkSameOrigin(req: http.IncomingMessage): void {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') throw new HttpError(403, 'cross-site request');
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    let host: string;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      throw new HttpError(403, 'bad origin');
+    }
+    if (host !== req.headers.host) throw new HttpError(403, 'cross-origin request');
+  }
+  const type = (req.headers['content-type'] ?? '').split(';', 1)[0]!.trim().toLowerCase();
+  if (type !== 'application/octet-stream') {
+    throw new HttpError(415, 'body must be application/octet-stream');
+  }
+}
+
+export function renderApi(
+  ctx: RouteContext,
+  settings: RenderSettings = renderSettingsFromEnv(),
+): Record<string, ApiHandler> {
+  const root = path.join(ctx.config.dataDir, 'render');
+  // Folders of runs that a stopped server left behind.
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true, mode: 0o700 });
+  let available: boolean | null = null;
+  const isAvailable = () => (available ??= settings.enabled && ffmpegRuns(settings.ffmpeg));
+  let active = 0;
+
+  const render: ApiHandler = async (req, res, rest) => {
+    if (rest.length > 0) throw new HttpError(400, 'too many path segments');
+    allowMethods(req, ['GET', 'POST']);
+    if (req.method === 'GET') {
+      const on = isAvailable();
+      return sendJson(res, 200, {
+        available: on,
+        kinds: on ? JOB_KINDS : [],
+        maxBytes: settings.maxBytes,
+      });
+    }
+    checkSameOrigin(req);
+    if (!sessionOf(ctx, req)) throw new HttpError(401, 'sign in first');
+    if (!isAvailable()) throw new HttpError(404, 'no render service here');
+    if (active >= settings.maxRuns) {
+      throw new HttpError(503, 'busy', { 'Retry-After': '5', Connection: 'close' });
+    }
+    const length = Number(req.headers['content-length'] ?? 0);
+    if (length > settings.maxBytes + 64 * 1024) {
+      throw new HttpError(413, 'inputs too large', { Connection: 'close' });
+    }
+    active++;
+    try {
+      await run(req, res);
+    } finally {
+      active--;
+    }
+  };
+
+  async function run(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const dir = await mkdtemp(path.join(root, 'run-'));
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), settings.timeoutMs);
+    const gone = () => {
+      if (!res.writableFinished) stop.abort();
+    };
+    res.once('close', gone);
+    stop.signal.addEventListener('abort', () => req.destroy(), { once: true });
+    try {
+      let job: CheckedJob | null = null;
+      const { files } = await receiveUpload(req, dir, (header) => {
+        try {
+          job = checkJob(header.kind, header.params);
+        } catch (e) {
+          if (e instanceof JobError) throw new HttpError(400, e.message);
+          throw e;
+        }
+        if (header.sizes.length !== job.inputs) {
+          throw new HttpError(400, `${job.kind} takes ${job.inputs} input files`);
+        }
+        if (header.sizes.reduce((a, b) => a + b, 0) > settings.maxBytes) {
+          throw new HttpError(413, 'inputs too large', { Connection: 'close' });
+        }
+      }).catch((e: unknown) => {
+        if (stop.signal.aborted) throw new HttpError(408, 'upload took too long');
+        throw e;
+      });
+      const output = path.join(dir, 'out.mp4');
+      const args = job!.build(files, output);
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      });
+      const line = (value: unknown) => res.write(`${JSON.stringify(value)}\n`);
+      const ffmpeg = new NodeFFmpeg({ binary: settings.ffmpeg });
+      // The run's folder is ours: the app sees its files by their own names only.
+      ffmpeg.setLogHandler((text) => line({ log: text.split(`${dir}/`).join('') }));
+      const rc = await ffmpeg.run(args, { signal: stop.signal });
+      const size =
+        rc === 0
+          ? await stat(output).then(
+              (s) => s.size,
+              () => 0,
+            )
+          : 0;
+      line({ rc, size });
+      if (size > 0) await pipeline(createReadStream(output), res);
+      else res.end();
+    } finally {
+      clearTimeout(timer);
+      res.off('close', gone);
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+
+  return { render };
+}
