@@ -6,6 +6,7 @@ import type { OpfsFiles } from './platform/browser/files';
 import type { FFmpegPort } from './platform/ffmpeg';
 import type { OverlayModel } from './player/overlayModel';
 import { appNavigator } from './ui/navigator';
+import { editorHooks } from './editor/editorHooks';
 
 export function installTestHooks(): void {
   (globalThis as unknown as { __app: unknown }).__app = {
@@ -13,6 +14,7 @@ export function installTestHooks(): void {
     Constants,
     platform,
     navigator: appNavigator,
+    ...editorHooks,
     /** Runs the port contracts against the browser adapters; returns the broken cases. */
     async runContracts(): Promise<string[]> {
       const { filesContract, sqliteContract, urlOpenerContract, runContract } =

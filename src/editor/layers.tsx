@@ -70,6 +70,7 @@ export function buildEditor(s: Editor): ReactNode {
               picture={s.panelSnapshotUrl}
               width={w}
               screenTop={top}
+              keepAbove={h * 0.05}
               onDrop={(y) => s.setState(() => (s.stylePanelTop = y))}
             >
               <StylePanel s={s} />
@@ -99,6 +100,7 @@ export function buildEditor(s: Editor): ReactNode {
               picture={s.panelSnapshotUrl}
               width={w}
               screenTop={top}
+              keepAbove={0}
               onDrop={(y) => dropTopPanel(s, y)}
             >
               <div ref={s.panelKey} data-part="top-panel-body">

@@ -2,7 +2,14 @@
 // stand-in picture before the first one), full width, while an empty box keeps the panel's
 // place; the drop reports the carried picture's top on the screen. Controls inside the panel
 // keep their own presses.
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { assetUrl } from '../assets/images';
 
 /** What a press on these starts is theirs, never a panel drag. */
@@ -17,6 +24,7 @@ export function PanelDraggable({
   onDrop,
   children,
   part,
+  keepAbove,
 }: {
   /** Where the panel stands in the stack (top or bottom, and so on). */
   style: CSSProperties;
@@ -29,9 +37,23 @@ export function PanelDraggable({
   onDrop: (y: number) => void;
   children: ReactNode;
   part: string;
+  /** Room at the stack's bottom the panel's bottom is kept out of (its place is not changed). */
+  keepAbove?: number;
 }) {
   const [drag, setDrag] = useState<{ top: number } | null>(null);
+  const [lift, setLift] = useState(0);
   const box = useRef<HTMLDivElement>(null);
+
+  // A panel whose place would put its lower controls off the screen or under the bottom strip
+  // is drawn higher by what it lacks.
+  useLayoutEffect(() => {
+    const el = box.current;
+    const stack = el?.parentElement;
+    if (keepAbove === undefined || !el || !stack) return;
+    const over = el.offsetTop + el.offsetHeight - (stack.clientHeight - keepAbove);
+    const next = Math.max(0, Math.min(over, el.offsetTop));
+    if (next !== lift) setLift(next);
+  });
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 || (e.target as Element).closest(CONTROLS)) return;
@@ -71,7 +93,12 @@ export function PanelDraggable({
         ref={box}
         data-part={part}
         data-dragging={drag ? '' : undefined}
-        style={{ ...style, visibility: drag ? 'hidden' : undefined, touchAction: 'pan-x' }}
+        style={{
+          ...style,
+          transform: lift ? `translateY(${-lift}px)` : undefined,
+          visibility: drag ? 'hidden' : undefined,
+          touchAction: 'pan-x',
+        }}
         onPointerDown={down}
       >
         {children}

@@ -251,7 +251,7 @@ export function PreviewLayer({ s, screenTop }: { s: Editor; screenTop: number })
         <PreviewBox s={s} left={left} top={top} markers={markers} guides={guides} forCapture />
       </div>
       {drag && (
-        <div data-part="preview-feedback">
+        <div className="fill" data-part="preview-feedback" style={{ pointerEvents: 'none' }}>
           <PreviewBox
             s={s}
             left={left + drag.dx}
