@@ -125,6 +125,12 @@ const optionsArrow = (up) => `<svg xmlns="http://www.w3.org/2000/svg" width="32"
     stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
+/** The time steppers' arrows: a white triangle in a ring, pointing back or forward. */
+const movieArrow = (forward) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48">
+  <circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="3"/>
+  <path d="${forward ? 'M19 14 L33 24 L19 34 Z' : 'M29 14 L15 24 L29 34 Z'}" fill="#fff"/>
+</svg>`;
+
 /** The colour dropper: a pipette with a drop of the accent colour. */
 const colourDropper = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64">
   <g transform="rotate(45 32 32)">
@@ -231,6 +237,14 @@ sizes.push([
 sizes.push(['share.png', await render('share.png', shareBox)]);
 sizes.push(['Pelmora_Up_Arrow.png', await render('Pelmora_Up_Arrow.png', optionsArrow(true))]);
 sizes.push(['Pelmora_Down_Arrow.png', await render('Pelmora_Down_Arrow.png', optionsArrow(false))]);
+sizes.push([
+  'Pelmora_Movie_Arrow__.png',
+  await render('Pelmora_Movie_Arrow__.png', movieArrow(false)),
+]);
+sizes.push([
+  'Pelmora_Movie_Arrow__ (1).png',
+  await render('Pelmora_Movie_Arrow__ (1).png', movieArrow(true)),
+]);
 sizes.push(['Color_Dropper.png', await render('Color_Dropper.png', colourDropper)]);
 sizes.push([
   'Pelmora_Bottom_Pixels_Strip.png',

@@ -20,7 +20,11 @@ import { funk, jump, jumpNpause } from '../editor/previewLoop';
 import { buildEditor } from '../editor/layers';
 import { setRenderedImagee } from '../editor/snapshot';
 import { enterStyleStep } from '../editor/steps';
-import { FirstStepBottom, FirstStepTop } from '../editor/firstStepPanels';
+import { TopPanel } from '../editor/TopPanel';
+import { BottomPanel } from '../editor/BottomPanel';
+import { stepControl, styleDropper } from '../editor/colourCapture';
+import { canSave, runMethodSave } from '../editor/saveRun';
+import { captureIo, saveIo } from '../editor/wiring';
 
 /** The time text of all the editor's time displays: MM:SS:cc. */
 export const giveDuration = durationOfMs;
@@ -314,12 +318,12 @@ export class EditVideoMethodSettingsEasyState extends FrameState<EditVideoMethod
 
   /** The top panel of steps 1 and 3: steps and time steppers. */
   topPart(): ReactNode {
-    return <FirstStepTop s={this} />;
+    return <TopPanel s={this} />;
   }
 
   /** The bottom panel of steps 1 and 3: the timeline, play and pause, and the step advance. */
   bottomPart(): ReactNode {
-    return <FirstStepBottom s={this} />;
+    return <BottomPanel s={this} />;
   }
 
   /** Step 1 to step 2: the style panel and the draggable preview. */
@@ -327,19 +331,28 @@ export class EditVideoMethodSettingsEasyState extends FrameState<EditVideoMethod
     enterStyleStep(this);
   }
 
-  /** The style panel's Next (no colour taken yet) and Save (after a manual pick). */
-  styleNext(): void {}
-  styleSave(): void {}
+  /** The style panel's step control: Next (the automatic pick) or, after a manual pick, Save. */
+  styleNext(): Promise<void> {
+    return stepControl(this, captureIo(this));
+  }
+  styleSave(): Promise<void> {
+    return stepControl(this, captureIo(this));
+  }
 
   /** The colour dropper of the style panel: the manual picker on a still frame. */
-  colourDropper(): void {}
+  colourDropper(): Promise<void> {
+    return styleDropper(this, captureIo(this));
+  }
 
   /** The save: replaces the clip's row and its preferences, then a fresh gallery. */
-  IconsSaveFunck(): void {}
+  IconsSaveFunck(): Promise<void> {
+    if (!this.canSave()) return Promise.resolve();
+    return runMethodSave(this, saveIo(this));
+  }
 
-  /** Whether the save may run: the clip's duration is known. */
+  /** Whether the save may run: the clip's duration is known and no still frame is being made. */
   canSave(): boolean {
-    return !this.clipUnreadable && this.videoDurationMs !== null;
+    return !this.clipUnreadable && canSave(this);
   }
 
   build(): ReactNode {
