@@ -1,11 +1,10 @@
 // The local cloud's HTTP server: the headers every answer carries, and which area of routes
 // handles a request. The routes themselves live in routes/ (and idp.ts), one file per area.
-import { mkdirSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { AccountStore } from './accounts';
 import type { CloudConfig } from './config';
+import { prepareDataDir } from './dataDir';
 import { checkRequest, ownHosts } from './guard';
 import { allowMethods, BODY_LIMIT, decodeSegments, HttpError, sendJson } from './httpkit';
 import { idpRoutes } from './idp';
@@ -14,6 +13,7 @@ import * as defaultRules from './rules';
 import { authApi } from './routes/auth';
 import type { AccessRules, ApiHandler, AreaHandler, RouteContext, Target } from './routes/context';
 import { docsApi } from './routes/docs';
+import { StreamRegistry } from './routes/streams';
 import { appRoute, filesRoute } from './routes/files';
 import { isTestPath, RequestLog, testRoutes } from './routes/test';
 import { SeedError } from './seed';
@@ -51,14 +51,14 @@ export function createCloudServer(
   config: CloudConfig,
   options: CloudServerOptions = {},
 ): CloudServer {
-  mkdirSync(config.dataDir, { recursive: true });
+  const dbFile = prepareDataDir(config.dataDir);
   const ctx: RouteContext = {
     config,
-    store: new DocumentStore(path.join(config.dataDir, 'cloud.db')),
-    accounts: new AccountStore(path.join(config.dataDir, 'cloud.db')),
+    store: new DocumentStore(dbFile),
+    accounts: new AccountStore(dbFile),
     rules: options.rules ?? defaultRules,
     now: options.now ?? Date.now,
-    streams: new Set(),
+    streams: new StreamRegistry(),
   };
   const { store, accounts } = ctx;
   const signingKey = loadOrCreateSigningKey(config.dataDir);
@@ -142,7 +142,7 @@ export function createCloudServer(
     },
     close() {
       closing ??= new Promise<void>((resolve) => {
-        for (const res of ctx.streams) res.end();
+        ctx.streams.endAll();
         server.close(() => {
           store.close();
           accounts.close();

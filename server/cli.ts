@@ -1,7 +1,8 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadConfig } from './config';
+import { prepareDataDir } from './dataDir';
 import { applySeed, readSeedFile, seedFile, seedOnFirstStart } from './seed';
 import { DocumentStore, isPlainObject, type DocData } from './store';
 
@@ -43,8 +44,7 @@ export function runCli(args: string[], io: CliIo): number {
   let store: DocumentStore | undefined;
   try {
     const config = loadConfig(io.env ?? process.env);
-    mkdirSync(config.dataDir, { recursive: true });
-    store = new DocumentStore(path.join(config.dataDir, 'cloud.db'));
+    store = new DocumentStore(prepareDataDir(config.dataDir));
     // Whoever opens a new database first seeds it, so a CLI write before the first server
     // start does not leave the app without its seed documents.
     seedOnFirstStart(store, config.seedDir);

@@ -2,6 +2,8 @@
 import type http from 'node:http';
 
 export const BODY_LIMIT = 1024 * 1024;
+/** Arrays and objects nested deeper than this are refused before parsing. */
+export const JSON_DEPTH_LIMIT = 64;
 
 export class HttpError extends Error {
   constructor(
@@ -58,11 +60,38 @@ export async function readJsonBody(req: http.IncomingMessage): Promise<unknown> 
   } catch {
     throw new HttpError(400, 'body is not UTF-8');
   }
+  // Deep nesting overflows the stack when the value is written back out (store, watch).
+  if (nestingDepth(text) > JSON_DEPTH_LIMIT) {
+    throw new HttpError(400, `body is nested deeper than ${JSON_DEPTH_LIMIT} levels`);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'body is not valid JSON');
   }
+}
+
+/** The deepest nesting of arrays and objects in JSON text, brackets inside strings aside. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return deepest;
 }
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {

@@ -7,6 +7,7 @@ import type { AppleTestAccount, GoogleTestAccount, IdpSettings } from './config'
 import { allowMethods, HttpError, readJsonBody, sendJson } from './httpkit';
 import { TOKEN_LIFETIME_S } from './auth';
 import { jwkOf, signJwt, type SigningKey } from './jwt';
+import { RateLimiter } from './rateLimit';
 import type { AreaHandler } from './routes/context';
 import { isPlainObject } from './store';
 
@@ -38,6 +39,7 @@ export function idpRoutes(settings: IdpSettings, key: SigningKey, now: () => num
     },
   };
 
+  const tokenRequests = new RateLimiter(now);
   const issue = (claims: Record<string, unknown>) => {
     const iat = Math.floor(now() / 1000);
     // The jti lets the sign-in service refuse a second use of the same token.
@@ -88,6 +90,7 @@ export function idpRoutes(settings: IdpSettings, key: SigningKey, now: () => num
 
       case '/idp/google/token': {
         allowMethods(req, ['POST']);
+        tokenRequests.take(req);
         const body = await readJsonObject(req);
         if (body.client_id !== settings.googleClientId)
           throw new HttpError(400, 'unknown client_id');
@@ -107,6 +110,7 @@ export function idpRoutes(settings: IdpSettings, key: SigningKey, now: () => num
 
       case '/idp/apple/token': {
         allowMethods(req, ['POST']);
+        tokenRequests.take(req);
         const body = await readJsonObject(req);
         if (body.client_id !== settings.appleClientId)
           throw new HttpError(400, 'unknown client_id');

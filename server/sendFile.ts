@@ -1,5 +1,5 @@
 // Serving a file from disk: safe path segments, content types, and single byte ranges.
-import { createReadStream, statSync, type Stats } from 'node:fs';
+import { createReadStream, realpathSync, statSync, type Stats } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -57,6 +57,24 @@ export function resolveInside(root: string, segments: string[]): string {
     throw new HttpError(400, 'bad file path');
   }
   return file;
+}
+
+/**
+ * The file at `segments` under `root` with its stat, when it is a regular file whose real path
+ * (links followed) lies inside the root's real path; else null.
+ */
+export function fileInside(root: string, segments: string[]): { file: string; stat: Stats } | null {
+  const file = resolveInside(root, segments);
+  const stat = statFile(file);
+  if (!stat) return null;
+  try {
+    const realRoot = realpathSync(root);
+    const rel = path.relative(realRoot, realpathSync(file));
+    if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  } catch {
+    return null;
+  }
+  return { file, stat };
 }
 
 export function statFile(file: string): Stats | null {

@@ -92,6 +92,8 @@ export function request(
 export interface EventReader {
   status: number;
   headers: http.IncomingHttpHeaders;
+  /** Settles when the server ends the stream. */
+  ended: Promise<void>;
   /** The next event's data, parsed as JSON; rejects after timeoutMs. */
   next(timeoutMs?: number): Promise<unknown>;
   close(): void;
@@ -129,9 +131,14 @@ export function openEvents(
           }
         });
         res.on('error', () => {});
+        const ended = new Promise<void>((done) => {
+          res.once('end', done);
+          res.once('close', done);
+        });
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers,
+          ended,
           next(timeoutMs = 3000) {
             if (queued.length > 0) return Promise.resolve(queued.shift());
             return new Promise((ok, fail) => {

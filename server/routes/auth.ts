@@ -3,12 +3,14 @@ import { AuthError, verifyCredential } from '../auth';
 import { allowMethods, HttpError, readJsonBody, sendJson } from '../httpkit';
 import { readJsonObject } from '../idp';
 import { keySet, type SigningKey } from '../jwt';
+import { RateLimiter } from '../rateLimit';
 import type { ApiHandler, RouteContext } from './context';
 import { clearSessionCookie, sessionCookie, setSessionCookie } from './session';
 
 export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<string, ApiHandler> {
   const { config, accounts, now } = ctx;
   const verificationKeys = keySet([signingKey]);
+  const signIns = new RateLimiter(now);
 
   const configRoute: ApiHandler = async (req, res, rest) => {
     if (rest.length > 0) throw new HttpError(400, 'too many path segments');
@@ -30,6 +32,7 @@ export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<strin
 
     if (action === 'signIn') {
       allowMethods(req, ['POST']);
+      signIns.take(req);
       const body = await readJsonObject(req);
       const { providerId, idToken, rawNonce } = body;
       if (typeof providerId !== 'string' || typeof idToken !== 'string') {
@@ -52,8 +55,9 @@ export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<strin
       }
       const opened = accounts.signIn(verified.identity, verified.use, now());
       if (!opened) throw new HttpError(401, 'token already used');
-      // A new sign-in on this browser replaces the session it had.
+      // A new sign-in on this browser replaces the session it had, and ends its streams.
       accounts.endSession(sessionCookie(req));
+      ctx.streams.endSession(sessionCookie(req));
       setSessionCookie(res, opened.sessionId);
       return sendJson(res, 200, { user: opened.user });
     }
@@ -65,6 +69,7 @@ export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<strin
       const sessionId = sessionCookie(req);
       if (accounts.session(sessionId, now())) {
         accounts.endSession(sessionId);
+        ctx.streams.endSession(sessionId);
         clearSessionCookie(res);
       }
       return sendJson(res, 200, { ok: true });

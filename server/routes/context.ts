@@ -4,6 +4,7 @@ import type { AccountStore } from '../accounts';
 import type { CloudConfig } from '../config';
 import type { Session } from '../rules';
 import type { DocumentStore } from '../store';
+import type { StreamRegistry } from './streams';
 
 export interface AccessRules {
   canRead(collection: string, id: string, session: Session): boolean;
@@ -17,8 +18,8 @@ export interface RouteContext {
   rules: AccessRules;
   /** In ms since the epoch. */
   now: () => number;
-  /** Open event streams, ended when the server closes. */
-  streams: Set<http.ServerResponse>;
+  /** Open event streams, ended with their session and when the server closes. */
+  streams: StreamRegistry;
 }
 
 /** The request target split once: the raw (still encoded) path and the query. */

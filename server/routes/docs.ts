@@ -3,9 +3,13 @@ import type http from 'node:http';
 import { allowMethods, HttpError, readJsonBody, sendJson } from '../httpkit';
 import { isPlainObject, type DocState } from '../store';
 import type { ApiHandler, RouteContext } from './context';
-import { sessionOf } from './session';
+import { sessionCookie, sessionOf } from './session';
 
 const HEARTBEAT_MS = 15_000;
+
+function clientAddress(req: http.IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
 
 export function docsApi(ctx: RouteContext): Record<string, ApiHandler> {
   const { store, rules } = ctx;
@@ -35,12 +39,19 @@ export function docsApi(ctx: RouteContext): Record<string, ApiHandler> {
   };
 
   const watch: ApiHandler = async (req, res, rest) => {
-    const session = sessionOf(ctx, req);
     if (rest.length !== 2) throw new HttpError(400, 'expected /api/watch/<collection>/<id>');
     const [collection, id] = rest as [string, string];
     allowMethods(req, ['GET']);
-    if (!rules.canRead(collection, id, session)) throw new HttpError(403, 'permission denied');
-    watchStream(req, res, collection, id);
+    const sessionId = sessionCookie(req);
+    const live = ctx.accounts.session(sessionId, ctx.now()) !== null;
+    if (!rules.canRead(collection, id, sessionOf(ctx, req))) {
+      throw new HttpError(403, 'permission denied');
+    }
+    const forget = ctx.streams.add(res, live ? (sessionId ?? null) : null, clientAddress(req));
+    // Each event is sent only while the session that opened the stream may still read the
+    // document; once it may not (signed out, expired), the stream ends.
+    const allowed = () => rules.canRead(collection, id, sessionOf(ctx, req));
+    watchStream(req, res, collection, id, allowed, forget);
   };
 
   function watchStream(
@@ -48,6 +59,8 @@ export function docsApi(ctx: RouteContext): Record<string, ApiHandler> {
     res: http.ServerResponse,
     collection: string,
     id: string,
+    allowed: () => boolean,
+    forget: () => void,
   ) {
     const first = store.get(collection, id);
     res.writeHead(200, {
@@ -57,15 +70,15 @@ export function docsApi(ctx: RouteContext): Record<string, ApiHandler> {
       'X-Accel-Buffering': 'no',
     });
     res.emit('streaming');
-    const send = (state: DocState) => res.write(`data: ${JSON.stringify(state)}\n\n`);
+    const unless = (write: () => void) => (allowed() ? write() : res.end());
+    const send = (state: DocState) => unless(() => res.write(`data: ${JSON.stringify(state)}\n\n`));
     send(first);
     const unsubscribe = store.watch(collection, id, send);
-    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
-    ctx.streams.add(res);
+    const heartbeat = setInterval(() => unless(() => res.write(': heartbeat\n\n')), HEARTBEAT_MS);
     const stop = () => {
       clearInterval(heartbeat);
       unsubscribe();
-      ctx.streams.delete(res);
+      forget();
     };
     req.once('close', stop);
     res.once('close', stop);

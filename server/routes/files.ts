@@ -1,7 +1,7 @@
 // Static routes: media under /files/ and the built app for everything else.
 import path from 'node:path';
 import { allowMethods, decodeSegments, HttpError } from '../httpkit';
-import { resolveInside, safeFileSegments, sendFile, statFile } from '../sendFile';
+import { fileInside, safeFileSegments, sendFile, statFile } from '../sendFile';
 import type { AreaHandler, RouteContext } from './context';
 
 export function filesRoute(ctx: RouteContext): AreaHandler {
@@ -12,9 +12,9 @@ export function filesRoute(ctx: RouteContext): AreaHandler {
     if (segments.length === 0) throw new HttpError(404, 'not found');
     allowMethods(req, ['GET', 'HEAD']);
     for (const root of fileRoots) {
-      const file = resolveInside(root, segments);
-      const stat = statFile(file);
-      if (stat) {
+      const found = fileInside(root, segments);
+      if (found) {
+        const { file, stat } = found;
         // A stray script-bearing file (an SVG, say) opened directly must not run as the app.
         res.setHeader(
           'Content-Security-Policy',
@@ -45,9 +45,11 @@ export function appRoute(ctx: RouteContext): AreaHandler {
       return sendFile(req, res, indexFile, indexStat);
     };
     if (segments.length === 0) return sendIndex();
-    const file = resolveInside(distDir, segments);
-    const stat = statFile(file);
-    if (stat) return file === indexFile ? sendIndex() : sendFile(req, res, file, stat);
+    const found = fileInside(distDir, segments);
+    if (found) {
+      const { file, stat } = found;
+      return file === indexFile ? sendIndex() : sendFile(req, res, file, stat);
+    }
     const last = segments[segments.length - 1] ?? '';
     if (!last.includes('.')) return sendIndex();
     throw new HttpError(404, 'not found');

@@ -72,6 +72,7 @@ export function testRoutes(ctx: RouteContext, log: RequestLog): AreaHandler {
         applySeed(store, scenarioSeed);
       });
       accounts.clear();
+      ctx.streams.endAllSessions();
       log.clear();
       return sendJson(res, 200, { ok: true });
     }
