@@ -99,6 +99,17 @@ describe('loading', () => {
       `${docs}/a.mp4@5000`,
       `${docs}/b.mp4@5000`,
     ]);
+
+    // A later visit shows the same pictures and lengths without making them again.
+    const lengths = vi.spyOn(p.videoInfo, 'durationMs');
+    await show();
+    expect(durations()).toEqual(['00:06', '00:07']);
+    expect(cells().map((c) => c.querySelector('img[data-thumbnail]') !== null)).toEqual([
+      true,
+      true,
+    ]);
+    expect(p.videoThumbnails.thumbnailCalls).toHaveLength(2);
+    expect(lengths).not.toHaveBeenCalled();
   });
 
   it('shows lengths truncated to seconds, minutes modulo 60', async () => {

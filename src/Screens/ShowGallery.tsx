@@ -4,6 +4,7 @@ import noContentSvg from '../assets/images/no_content.svg';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import { getCustomPopUp, releasePopUpPicture } from '../gallery/announcement';
+import { clipCache } from '../gallery/clipCache';
 import { bannerShown, popUpBanner, popUpCardRule } from '../gallery/announcementRule';
 import { launchPage } from '../links';
 import { debugPrint, platform, type VideoInfoPort } from '../platform';
@@ -26,8 +27,6 @@ import {
 
 /** Two entries, for clips named "o" and "p", and an empty last entry. */
 export const DEFAULT_SHARE_TEXT = '^o>111111>false^/p>22222>true^';
-
-const THUMBNAIL = { timeMs: 5000, quality: 20, maxWidth: 400, maxHeight: 700 } as const;
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -74,7 +73,8 @@ type Thumbnail = { url: string } | 'pending' | 'failed';
 
 export class showGalleryState extends State<showGallery> {
   onlySampleMarker = false;
-  videoInfo: VideoInfoPort = platform().videoInfo;
+  /** Lengths read once per clip file and kept (`clipCache`). */
+  videoInfo: VideoInfoPort = clipCache;
   videoList: Vidd[] = [];
   isLoading = true;
   oneVideo = false;
@@ -147,8 +147,11 @@ export class showGalleryState extends State<showGallery> {
     debugPrint(`user_videos: ${JSON.stringify(rows)}`);
     const list = this.videoList;
     const { os, files } = platform();
+    const docs = os === 'ios' ? await files.documentsDir() : '';
+    // The lengths are all asked for at once (the reader decides how many it reads at a time);
+    // the records keep the rows' order.
+    const records: Promise<Vidd>[] = [];
     for (const row of rows) {
-      if (!this.mounted) return;
       const stored = row['video'] ?? '';
       if (stored === 'deleted') {
         if (rows.length === 1) {
@@ -157,9 +160,16 @@ export class showGalleryState extends State<showGallery> {
         }
         continue;
       }
-      const path = os === 'ios' ? rerootPath(stored, await files.documentsDir()) : stored;
-      list.push(await this.record(row, path));
+      records.push(this.record(row, os === 'ios' ? rerootPath(stored, docs) : stored));
     }
+    for (const record of records) {
+      const r = await record;
+      if (!this.mounted) return;
+      list.push(r);
+    }
+    void clipCache.prune(list.map((r) => r.path)).catch((e: unknown) => {
+      debugPrint(`gallery: kept pictures not tidied: ${message(e)}`);
+    });
     if (!this.mounted) return;
     this.setState(() => {
       if (this.videoList.length === 1) this.oneVideo = true;
@@ -197,9 +207,9 @@ export class showGalleryState extends State<showGallery> {
     return record;
   }
 
-  /** A picture of the clip 5 s in, as an address an image element shows. */
+  /** A picture of the clip 5 s in, as an address an image element shows; made once and kept. */
   async generateThumbnail(path: string): Promise<string> {
-    const bytes = await platform().videoThumbnails.jpeg(path, THUMBNAIL);
+    const bytes = await clipCache.thumbnail(path);
     return platform().imageUrls.fromBytes(bytes, 'image/jpeg');
   }
 

@@ -37,6 +37,19 @@ export const filesContract: Contract<FilesPort> = [
     },
   ],
   [
+    'modifiedMs tells a rewritten file from the one before, and rejects a missing one',
+    async (f, base) => {
+      const path = `${base}/m.bin`;
+      await f.writeBytes(path, bytes(1));
+      const first = await f.modifiedMs(path);
+      check(Math.abs(first - Date.now()) < 60_000, `time ${first}`);
+      await new Promise((r) => setTimeout(r, 20));
+      await f.writeBytes(path, bytes(2));
+      check((await f.modifiedMs(path)) > first, 'later after a write');
+      check(await rejects(f.modifiedMs(`${base}/none.bin`)), 'missing file');
+    },
+  ],
+  [
     'deleteFile removes a file and refuses a folder or a missing file',
     async (f, base) => {
       await f.writeBytes(`${base}/d/x.mp4`, bytes(1));

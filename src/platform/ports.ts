@@ -47,6 +47,8 @@ export interface FilesPort {
   readBytes(path: string): Promise<Uint8Array>;
   /** A file's length in bytes, without reading it; rejects for a missing file. */
   size(path: string): Promise<number>;
+  /** When the file was last written, ms since the epoch, without reading it. */
+  modifiedMs(path: string): Promise<number>;
   /** Writes a file, creating missing parent folders. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   /** Deletes one file. Refuses a folder: a stored path that names a folder must not wipe it. */

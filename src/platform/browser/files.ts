@@ -75,6 +75,10 @@ export class OpfsFiles implements FilesPort {
     return (await dir.getFileHandle(name)).getFile();
   }
 
+  async modifiedMs(path: string): Promise<number> {
+    return (await this.file(path)).lastModified;
+  }
+
   async size(path: string): Promise<number> {
     const { dir, name } = await this.parent(path, false);
     return (await (await dir.getFileHandle(name)).getFile()).size;

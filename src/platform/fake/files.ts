@@ -6,6 +6,8 @@ import { rootsFor, type Roots } from '../roots';
 export class MemoryFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>();
+  private readonly written = new Map<string, number>();
+  private lastWrite = 0;
 
   constructor(private readonly roots: Roots = rootsFor('android')) {}
 
@@ -46,10 +48,17 @@ export class MemoryFiles implements FilesPort {
   async size(path: string) {
     return (await this.readBytes(path)).length;
   }
+  async modifiedMs(path: string) {
+    await this.readBytes(path);
+    return this.written.get(this.norm(path)) ?? 0;
+  }
   async writeBytes(path: string, data: Uint8Array) {
     const p = this.norm(path);
     if (this.isDir(p)) return Promise.reject(new Error(`Is a folder: ${path}`));
     this.files.set(p, data);
+    // Strictly later than any write before, as two writes in one millisecond are apart.
+    this.lastWrite = Math.max(Date.now(), this.lastWrite + 1);
+    this.written.set(p, this.lastWrite);
     return Promise.resolve();
   }
   async deleteFile(path: string) {

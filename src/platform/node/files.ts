@@ -44,6 +44,9 @@ export class NodeFiles implements FilesPort {
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(this.toDisk(path)));
   }
+  async modifiedMs(path: string): Promise<number> {
+    return (await stat(this.toDisk(path))).mtimeMs;
+  }
   async size(path: string): Promise<number> {
     return (await stat(this.toDisk(path))).size;
   }
