@@ -6,7 +6,13 @@ import { describe, expect, it } from 'vitest';
 import { Constants } from '../Constants';
 import { appNavigator } from '../ui/navigator';
 import { currentSnackBar } from '../ui/snackbar';
-import { EditorOfflineDialog, OFFLINE_TEXT } from './offlineDialog';
+import { AuthScreen } from '../Screens/AuthScreen';
+import {
+  EditorOfflineDialog,
+  EditorOfflineDialogState,
+  OFFLINE_TEXT,
+  showOfflineDialog,
+} from './offlineDialog';
 import { advance, editorClock, openEditor, pastSpinner } from './testing';
 
 editorClock();
@@ -27,6 +33,16 @@ describe('a clip opened right after its import', () => {
     expect([s.displayDay, s.displayTime]).toEqual(['Tuesday', '9:5']);
     expect([s.whichTx, s.frameClr, s.videoDurationMs]).toEqual(['text', 0, 60000]);
     expect(s.isLoading).toBe(true);
+  });
+});
+
+describe('the panels start where the platform puts them', () => {
+  it.each([
+    ['android', 800 * 0.17, 800 * 0.73],
+    ['ios', 800 * 0.22, 800 * 0.8],
+  ] as const)('%s: top panel %s from the bottom, style panel %s from the top', async (os, b, t) => {
+    const { s } = await openEditor({ os });
+    expect([s.topPanelBottom, s.stylePanelTop]).toEqual([b, t]);
   });
 });
 
@@ -153,6 +169,22 @@ describe('the cloud flags', () => {
     );
     expect(s.imgIn).toBe('00:01:06');
     appNavigator.pop(undefined, top);
+  });
+
+  it("the dialog's refresh puts a fresh sign-in screen in the dialog's place, over the editor", async () => {
+    const o = await openEditor({ connection: 'none' });
+    appNavigator.pushAndRemoveAll(o.s.widget);
+    showOfflineDialog({ route: appNavigator.stack[0]! });
+    const dialogRoute = appNavigator.stack.at(-1)!;
+    const dialog = new EditorOfflineDialogState();
+    dialog.context = { route: dialogRoute };
+    dialog.refresh();
+    const stack = appNavigator.stack;
+    expect(stack.map((r) => r.widget.constructor.name)).toEqual([
+      'EditVideoMethodSettingsEasy',
+      'AuthScreen',
+    ]);
+    expect(stack[1]!.widget).toBeInstanceOf(AuthScreen);
   });
 });
 

@@ -6,7 +6,7 @@ import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/Edit
 export async function setRenderedImagee(s: Editor): Promise<void> {
   const panel = s.panelKey.current;
   // No panel on show (hidden, or being dragged): the last snapshot stays.
-  if (!panel || !panel.isConnected) {
+  if (!panel || !panel.isConnected || panel.closest('[data-dragging]')) {
     debugPrint('editor: no panel to snapshot');
     return;
   }

@@ -1,12 +1,12 @@
 // The players' glyphs as inline SVG (Material Design icon shapes, Apache-2.0), so they take the
 // size and colour they are given.
 
-interface GlyphProps {
+export interface GlyphProps {
   size: number;
   color: string;
 }
 
-function Glyph({ size, color, d, name }: GlyphProps & { d: string; name: string }) {
+export function Glyph({ size, color, d, name }: GlyphProps & { d: string; name: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" data-icon={name} aria-hidden="true">
       <path fill={color} d={d} />
