@@ -1,0 +1,226 @@
+// A clip prepared in the editor from start to end: Image in and Image out set with the steppers
+// (taps and holds), the style step, the preview dragged over a red patch of the clip, the colour
+// taken from a still frame made by ffmpeg.wasm, the save; then the stored row and keys are what
+// the players read and the keypad player performs the clip. A still frame that FFmpeg cannot
+// make leaves the colour as it was and says so.
+import { expect, test, type Page } from '@playwright/test';
+import { fixture, openApp, seedGallery, type AppHooks, type Row } from './support';
+
+test.use({ viewport: { width: 400, height: 800 } });
+test.setTimeout(120_000);
+
+const editor = '[data-screen="EditVideoMethodSettingsEasy"]';
+
+type EditorView = Record<string, unknown> & { setState(fn?: () => void): void };
+type Hooks = Omit<AppHooks, 'DBHelper' | 'platform'> & {
+  DBHelper: { getData(table: string): Promise<Row[]> };
+  navigator: { stack: readonly unknown[] };
+  platform(): {
+    files: { temporaryDir(): Promise<string>; exists(path: string): Promise<boolean> };
+    preferences: { getString(key: string): Promise<string | null> };
+  };
+  openEditor(video: string): Promise<void>;
+  editorState(): EditorView | null;
+  samplingPoint(): { x: number; y: number };
+};
+type W = { __app: Hooks };
+
+/** Fields of the editor the hooks opened last. */
+function state<T = unknown>(page: Page, ...names: string[]): Promise<T> {
+  return page.evaluate((names) => {
+    const s = (window as unknown as { __app: Hooks }).__app.editorState()!;
+    return names.length === 1 ? s[names[0]!] : names.map((n) => s[n]);
+  }, names) as Promise<T>;
+}
+
+/** The record the import writes: paths, day and time, and an empty text size. */
+function importedRow(video: string): Row {
+  return {
+    video,
+    originalVideo: video,
+    compressedVideo: video,
+    day: 'Friday',
+    time: '14:30',
+    fontSize: '',
+  };
+}
+
+async function openOn(page: Page, name: string): Promise<string> {
+  const docs = await openApp(page);
+  const video = `${docs}/${name}`;
+  await seedGallery(page, { [video]: fixture(name) }, [importedRow(video)]);
+  await expect(page.locator('[data-screen="showGallery"]')).toBeVisible();
+  await page.evaluate((v) => (window as unknown as W).__app.openEditor(v), video);
+  await expect(page.locator(`${editor}:not([data-loading])`)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator(`${editor} [data-part="top-panel"]`)).toBeVisible();
+  return video;
+}
+
+/** Holds a control down for `ms`, then lets it go. */
+async function hold(page: Page, control: string, ms: number) {
+  const box = (await page.locator(`${editor} [data-control="${control}"]`).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+const control = (page: Page, name: string) => page.locator(`${editor} [data-control="${name}"]`);
+
+test('a clip set up in the editor is saved as the players read it, and performs', async ({
+  page,
+}) => {
+  const video = await openOn(page, 'clip-patch.mp4');
+  const clip = page.locator(`${editor} [data-part="clip"] video`);
+
+  // Image in: a tap from unset gives 50 ms and moves the clip there; a hold steps on.
+  await control(page, 'in-forward').click();
+  await expect.poll(() => state(page, 'imgIn2')).toBe('50');
+  await expect(page.locator(`${editor} [data-part="time-in"]`)).toHaveText('00:00:05');
+  await expect
+    .poll(() => clip.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime * 1000)))
+    .toBeGreaterThanOrEqual(40);
+  await hold(page, 'in-forward', 1800);
+  // The step of the wait the release fell in still runs; then the repeat has stopped.
+  await page.waitForTimeout(300);
+  const afterHold = Number(await state(page, 'imgIn2'));
+  expect(afterHold).toBeGreaterThanOrEqual(600);
+  await page.waitForTimeout(300);
+  expect(Number(await state(page, 'imgIn2'))).toBe(afterHold);
+
+  // Image out, behind "More Options  ": from the clip's end, a tap back and a hold back.
+  await control(page, 'top-more-options').click();
+  await expect(page.locator(`${editor} [data-part="row-out"]`)).toBeVisible();
+  await expect(control(page, 'top-fewer-options')).toHaveText('Fewer Options   ');
+  const end = Number(await state(page, 'imgOut2'));
+  expect(end).toBeGreaterThan(2900);
+  await control(page, 'out-back').click();
+  await expect.poll(() => state(page, 'imgOut2')).toBe(String(end - 50));
+  await hold(page, 'out-back', 800);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('step-1.png') });
+  const [imgIn2, imgOut2] = await state<[string, string]>(page, 'imgIn2', 'imgOut2');
+  expect(Number(imgOut2)).toBeLessThan(end - 100);
+  expect(Number(imgOut2)).toBeGreaterThan(Number(imgIn2));
+
+  // Step 2: the style panel; the preview carried 40 right and 60 down, over the patch.
+  await control(page, 'next').click();
+  await expect(page.locator(`${editor}[data-step="2"] [data-part="style-panel"]`)).toBeVisible();
+  await page.mouse.move(200, 400);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(200 + 8 * i, 400 + 12 * i);
+  await page.mouse.up();
+  await expect.poll(() => state(page, 'dragX', 'dragY')).toEqual([40, 60]);
+  expect(await page.evaluate(() => (window as unknown as W).__app.samplingPoint())).toEqual({
+    x: 240,
+    y: 460,
+  });
+  await page.screenshot({ path: test.info().outputPath('style-step.png') });
+
+  // "Next": a still frame at Image in, the automatic picker, and back with only Back and Save.
+  await control(page, 'style-next').click();
+  await expect(page.locator('[data-screen="ColorPickerWidgetEasy"]')).toBeAttached({
+    timeout: 30_000,
+  });
+  await expect(page.locator('[data-screen="ColorPickerWidgetEasy"]')).toHaveCount(0, {
+    timeout: 10_000,
+  });
+  await expect.poll(() => state(page, 'captureMode')).toBe('automatic');
+  await expect(control(page, 'style-next')).toHaveCount(0);
+  await expect(page.locator(`${editor} [data-part="marker"]`)).toHaveCount(0);
+  const colour = Number(await state(page, 'selectedColor')) >>> 0;
+  const [a, r, g, b] = [colour >>> 24, (colour >>> 16) & 255, (colour >>> 8) & 255, colour & 255];
+  expect(a).toBe(255);
+  expect(r).toBeGreaterThan(180); // the patch is 0xd02020, through H.264 and JPEG
+  expect(g).toBeLessThan(80);
+  expect(b).toBeLessThan(80);
+  const temp = await page.evaluate(() =>
+    (window as unknown as W).__app.platform().files.temporaryDir(),
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (t) => (window as unknown as W).__app.platform().files.exists(`${t}/output.jpg`),
+        temp,
+      ),
+    )
+    .toBe(false);
+  await page.screenshot({ path: test.info().outputPath('colour-taken.png') });
+
+  await control(page, 'style-save').click();
+  await expect(page.locator('[data-screen="showGallery"]')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as W).__app.navigator.stack.length)).toBe(1);
+
+  const rows = await page.evaluate(() =>
+    (window as unknown as W).__app.DBHelper.getData('user_videos'),
+  );
+  expect(rows).toHaveLength(1);
+  const row = rows[0]!;
+  expect(row).toMatchObject({
+    video,
+    originalVideo: video,
+    imgIn: String(Number(imgIn2) - 68),
+    imgOut: String(Number(imgOut2) - 50),
+    dimIn: '540', // a fifth of 3000, less 60
+    dimOut: null,
+    gyroFirstDigitStart: '600',
+    gyroSecondDigitStart: '10600',
+    selectedXPos: '40.0',
+    selectedYPos: '60.0',
+    selectedColor: String(colour),
+    selectedMethod: 'pause',
+    selectedFont: 'Kalam',
+    selectYourRevelation: '69',
+    fontSize: '120.0',
+    sliderOpacity: '0.6',
+    quality: 'low',
+    scale2refFirst: '1.0',
+    scale2refSecond: '1.0',
+    overlayFirst: '1.0',
+    overlaySecond: '1.0',
+    enableBetweenStart: 'null',
+    ffmpegImgPath: 'null',
+    fadeTimeSecEndFinal: '0',
+    fadeTimeMilEndFinal: '0',
+  });
+  expect(Number(row['contH'])).toBeGreaterThan(100);
+  expect(Number(row['conW'])).toBeGreaterThan(80);
+  const prefs = await page.evaluate(async () => {
+    const p = (window as unknown as W).__app.platform().preferences;
+    return [await p.getString('clip-patchwhichTx'), await p.getString('clip-patchframeClr')];
+  });
+  expect(prefs).toEqual(['text', 'null']);
+
+  // The gallery performs the clip with the keypad player, since the method is "pause".
+  await page.locator('[data-screen="showGallery"] [data-cell][role="button"]').click();
+  await expect(page.locator('[data-screen="VideoPlayerWithMenu"][data-playing]')).toBeVisible();
+});
+
+test('a still frame FFmpeg cannot make leaves the colour as it was and says so', async ({
+  page,
+}) => {
+  // The clip's picture ends after 1 s, its sound runs to 4 s: a frame at 2 s gets no picture.
+  await openOn(page, 'clip-short-video.mp4');
+  const before = await state(page, 'selectedColor');
+  const slider = page.locator(`${editor} [role="slider"][aria-label="Timeline"]`);
+  const s = (await slider.boundingBox())!;
+  await page.mouse.click(s.x + 24 + (s.width - 48) * 0.5, s.y + s.height / 2);
+  await expect.poll(() => state(page, 'sliderValue')).toBeGreaterThan(1500);
+  await control(page, 'in-set').click();
+  await expect.poll(async () => Number(await state(page, 'imgIn2'))).toBeGreaterThan(1500);
+
+  await control(page, 'next').click();
+  await expect(page.locator(`${editor}[data-step="2"] [data-part="style-panel"]`)).toBeVisible();
+  await control(page, 'style-next').click();
+  const dialog = page.locator('[role="alertdialog"]');
+  await expect(dialog).toContainText('The colour could not be taken from the clip.', {
+    timeout: 30_000,
+  });
+  await expect(page.locator('[data-screen="ColorPickerWidgetEasy"]')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('still-frame-failed.png') });
+  expect(
+    await state(page, 'selectedColor', 'step', 'editingStyle', 'hideForCapture', 'captureMode'),
+  ).toEqual([before, 2, true, false, '']);
+  await dialog.getByText('close').click();
+  await expect(page.locator(`${editor} [data-part="style-panel"]`)).toBeVisible();
+});
