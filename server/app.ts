@@ -16,6 +16,7 @@ import { docsApi } from './routes/docs';
 import { StreamRegistry } from './routes/streams';
 import { appRoute, filesRoute } from './routes/files';
 import { isTestPath, RequestLog, testRoutes } from './routes/test';
+import { senderRoute } from './sender/route';
 import { SeedError } from './seed';
 import { renderApi } from './render/route';
 import { DocumentStore, StoreInputError } from './store';
@@ -89,6 +90,7 @@ export function createCloudServer(
     { prefix: '/api', handle: apiRoute },
     { prefix: '/files', handle: filesRoute(ctx) },
     { prefix: '/idp', handle: idpRoutes(config.idp, signingKey, ctx.now) },
+    { prefix: '/sender', handle: senderRoute() },
   ];
   const fallback = appRoute(ctx);
 
