@@ -123,9 +123,12 @@
   }
 
   async function signOut() {
-    await fetch('/api/auth/signOut', { method: 'POST', credentials: 'same-origin' }).catch(
-      () => undefined,
-    );
+    await fetch('/api/auth/signOut', {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    }).catch(() => undefined);
     signedOut();
   }
 
