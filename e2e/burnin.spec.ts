@@ -3,6 +3,7 @@
 // over the clip, the burn-in while the share control asks to wait, the revealed video decoded
 // and compared with the clip frame by frame, its gallery copy, and its share.
 import { expect, test, type Page } from '@playwright/test';
+import { decodeAndCompare } from './decode';
 import {
   motionWhen,
   openApp,
@@ -26,134 +27,6 @@ const gallery = '/storage/emulated/0/DCIM/Pelmora Videos';
 
 const clipTime = (page: Page) =>
   page.locator(`${player} video`).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-type Box = { left: number; top: number; right: number; bottom: number };
-/** Shares of the pixels that differ clearly, inside the number's box and outside it. */
-type Difference = { inside: number; outside: number };
-type Decoded = {
-  duration: number;
-  width: number;
-  height: number;
-  /** The clip's time minus the revealed video's time that makes their frames alike. */
-  shift: number;
-  inWindow: Difference;
-  outOfWindow: Difference;
-};
-
-/**
- * Decodes the revealed video and the clip in the page, each from its bytes in the app's files,
- * and compares their frames drawn at the same size. `box` is the number's place on the screen:
- * the capture maps the screen's w × h box onto the whole frame. The shift between the two
- * timelines is the candidate whose frames outside the window are most alike; then the frames at
- * `inWindow` and `outOfWindow` (clip times) are compared at that shift.
- */
-function decodeAndCompare(
-  page: Page,
-  v: { revealed: string; source: string; box: Box; shifts: number[] },
-  inWindow: number,
-  outOfWindow: number,
-) {
-  return page.evaluate(
-    async ({ revealed, source, box, shifts, inWindow, outOfWindow }): Promise<Decoded> => {
-      const app = (window as unknown as Win).__app;
-      const files = app.platform().files;
-      const opened: HTMLVideoElement[] = [];
-      const open = async (path: string) => {
-        const bytes = await files.readBytes(path);
-        const v = document.createElement('video');
-        v.muted = true;
-        v.preload = 'auto';
-        // On the page, so that its frames are presented and can be waited for.
-        v.style.cssText = 'position:fixed;right:0;top:0;width:54px;height:96px;z-index:9999';
-        document.body.append(v);
-        opened.push(v);
-        const loaded = new Promise<void>((resolve, reject) => {
-          v.onloadeddata = () => resolve();
-          v.onerror = () => reject(new Error(`${path} does not decode`));
-        });
-        v.src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        await loaded;
-        return v;
-      };
-      const r = await open(revealed);
-      const s = await open(source);
-      const width = r.videoWidth;
-      const height = r.videoHeight;
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-      // "seeked" can come before the frame is there: wait for it to be presented as well. A
-      // frame already drawn is not sought again, as no new frame would be presented.
-      const drawn = new Map<string, Uint8ClampedArray>();
-      const frameAt = async (v: HTMLVideoElement, t: number) => {
-        const key = `${opened.indexOf(v)} ${t}`;
-        const known = drawn.get(key);
-        if (known) return known;
-        const shown = new Promise((resolve, reject) => {
-          v.requestVideoFrameCallback(resolve);
-          setTimeout(() => reject(new Error(`no frame at ${t} s`)), 5000);
-        });
-        const seeked = new Promise((resolve) => (v.onseeked = resolve));
-        v.currentTime = t;
-        await Promise.all([seeked, shown]);
-        ctx.drawImage(v, 0, 0, width, height);
-        const data = ctx.getImageData(0, 0, width, height).data;
-        drawn.set(key, data);
-        return data;
-      };
-      const sx = width / app.Constants.w!;
-      const sy = height / app.Constants.h!;
-      const compare = async (clipTime: number, shift: number): Promise<Difference> => {
-        const a = await frameAt(r, clipTime - shift);
-        const b = await frameAt(s, clipTime);
-        const n = { inside: 0, insideAll: 0, outside: 0, outsideAll: 0 };
-        for (let y = 0; y < height; y++) {
-          for (let x = 0; x < width; x++) {
-            const i = (y * width + x) * 4;
-            const d = Math.max(
-              Math.abs(a[i]! - b[i]!),
-              Math.abs(a[i + 1]! - b[i + 1]!),
-              Math.abs(a[i + 2]! - b[i + 2]!),
-            );
-            const inBox =
-              x >= box.left * sx && x < box.right * sx && y >= box.top * sy && y < box.bottom * sy;
-            if (inBox) {
-              n.insideAll++;
-              if (d > 64) n.inside++;
-            } else {
-              n.outsideAll++;
-              if (d > 64) n.outside++;
-            }
-          }
-        }
-        return { inside: n.inside / n.insideAll, outside: n.outside / n.outsideAll };
-      };
-      try {
-        let shift = shifts[0]!;
-        let least = Infinity;
-        for (const candidate of shifts) {
-          const { outside } = await compare(outOfWindow, candidate);
-          if (outside < least) [shift, least] = [candidate, outside];
-        }
-        return {
-          duration: r.duration,
-          width,
-          height,
-          shift,
-          inWindow: await compare(inWindow, shift),
-          outOfWindow: await compare(outOfWindow, shift),
-        };
-      } finally {
-        for (const v of opened) {
-          URL.revokeObjectURL(v.src);
-          v.remove();
-        }
-      }
-    },
-    { ...v, inWindow, outOfWindow },
-  );
-}
 
 /** SHA-256 of a file in the app's files, or of a file the share stub was given. */
 function digestOf(page: Page, what: { path: string } | { shared: number }) {

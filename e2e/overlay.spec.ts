@@ -35,6 +35,7 @@ const base: OverlayModel = {
   content: { kind: 'text', text: 'Queen', fitToBox: false },
 };
 
+const image = { kind: 'image' as const, src: picture };
 const text = (t: string, fitToBox = false) => ({ kind: 'text' as const, text: t, fitToBox });
 
 const cases: [string, Partial<OverlayModel>][] = [
@@ -64,6 +65,25 @@ const cases: [string, Partial<OverlayModel>][] = [
   [
     'picture, number mode',
     { numberMode: true, fontSize: 90, angle: 0.3, content: { kind: 'image', src: picture } },
+  ],
+  [
+    'framed picture',
+    { content: { kind: 'framed', border: 5, borderColor: 0xffff0000, value: image } },
+  ],
+  [
+    'framed picture, rotated and tilted',
+    {
+      angle: 0.4,
+      rotX: 0.25,
+      rotY: -0.3,
+      content: { kind: 'framed', border: 5, borderColor: 0xff2196f3, value: image },
+    },
+  ],
+  [
+    'framed word, frame transparent',
+    {
+      content: { kind: 'framed', border: 5, borderColor: 0, value: { kind: 'text', text: 'rose' } },
+    },
   ],
 ];
 

@@ -1,0 +1,246 @@
+// The remote-picture method end to end on one local cloud: the app and the sender page in two
+// browsers signed in as the same account. A word sent early is revealed with no hold and burned
+// in; on the ready-made clip a picture sent late holds the clip until it arrives, the performer
+// taps on, and the picture shows and is burned in inside the clip's frame colour. A browser
+// signed in as another account cannot write the performer's document.
+import { expect, test, type Page } from '@playwright/test';
+import { decodeAndCompare, type Box } from './decode';
+import {
+  chooseAccount,
+  fixture,
+  openApp,
+  readyMade,
+  seedGallery,
+  setUpRow,
+  type Win,
+} from './support';
+
+const EMAIL = 'ann@example.test';
+const DOC = `/api/docs/TxMode/${encodeURIComponent(EMAIL)}`;
+const player = '[data-screen="VideoPlayerWithTX"]';
+const gallery = '/storage/emulated/0/DCIM/Pelmora Videos';
+const slate = readyMade('slate');
+const YELLOW = 'rgb(255, 235, 59)';
+
+const cells = (page: Page) => page.locator('[data-screen="showGallery"] [data-cell]');
+const dot = (page: Page) => page.locator(`${player} [data-part="status-dot"] > div`);
+const video = (page: Page) => page.locator(`${player} video`);
+const clipTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const isPaused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+
+/** The document as a browser signed in on `page` reads it: status and body. */
+function readDoc(page: Page, path = DOC) {
+  return page.evaluate(async (path) => {
+    const res = await fetch(path, { credentials: 'same-origin' });
+    return { status: res.status, body: (await res.json()) as unknown };
+  }, path);
+}
+
+/** The element's box on the app's screen (the app frame), in logical pixels. */
+function screenBox(page: Page, selector: string): Promise<Box> {
+  return page.locator(selector).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const f = el.closest('.app-frame')!.getBoundingClientRect();
+    return {
+      left: r.left - f.left,
+      top: r.top - f.top,
+      right: r.right - f.left,
+      bottom: r.bottom - f.top,
+    };
+  });
+}
+
+/** The revealed videos saved to the gallery so far. */
+function savedVideos(page: Page) {
+  return page.evaluate(
+    (g) =>
+      (window as unknown as Win).__app
+        .platform()
+        .files.list(g)
+        .catch(() => [] as string[]),
+    gallery,
+  );
+}
+
+/** Signs the sender page in on the identity provider's sheet. */
+async function signInSender(
+  page: Page,
+  provider: 'google' | 'apple',
+  label: string,
+  email: string,
+) {
+  await page.goto('/sender/');
+  const name = provider === 'google' ? 'Sign In with Google' : 'Sign in with Apple';
+  await page.getByRole('button', { name }).click();
+  await chooseAccount(page, provider, label);
+  await expect(page.getByText(`Signed in as ${email}`)).toBeVisible();
+}
+
+test('a word sent early shows without a hold; a picture sent late holds the clip until it comes', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const app = await (await browser.newContext()).newPage();
+  const sender = await (await browser.newContext()).newPage();
+  // Every pause of a clip, so a hold cannot pass unseen.
+  await app.addInitScript(() => {
+    const w = window as unknown as { __pauses: number[] };
+    w.__pauses = [];
+    document.addEventListener(
+      'pause',
+      (e) => e.target instanceof HTMLVideoElement && w.__pauses.push(e.target.currentTime),
+      true,
+    );
+  });
+  const pauses = () => app.evaluate(() => (window as unknown as { __pauses: number[] }).__pauses);
+
+  // The performer signs in; the first run brings the ready-made clips.
+  const docs = await openApp(app);
+  await app.getByRole('button', { name: 'Sign In with Google' }).click();
+  await chooseAccount(app, 'google', 'Ann Lee');
+  await expect(app.locator('[data-screen="showGallery"]')).toBeVisible({ timeout: 60_000 });
+  await expect(cells(app)).toHaveCount(5);
+
+  // The assistant signs in with the same account; a stale value is left in the document.
+  await signInSender(sender, 'google', 'Ann Lee', EMAIL);
+  await sender.evaluate(async (path) => {
+    await fetch(path, {
+      method: 'PUT',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: { url: 'Text/stale', extra: 'x' } }),
+    });
+  }, DOC);
+
+  // ---- A word, sent well before the hold ----
+  const stage = `${docs}/stage.mp4`;
+  const white = '4294967295';
+  await seedGallery(app, { [stage]: fixture('clip12s.mp4') }, [
+    setUpRow(stage, {
+      selectedMethod: 'Draw/PIC ( tx mode)',
+      selectYourRevelation: '69',
+      dimIn: '7000',
+      imgIn: '8000',
+      imgOut: '10000',
+      selectedColor: white,
+      fontSize: '48.0',
+      selectedXPos: '0.0',
+      selectedYPos: '0.0',
+      conW: '220.0',
+      contH: '100.0',
+    }),
+  ]);
+  const firstRead = app.waitForRequest((r) => r.method() === 'GET' && r.url().endsWith(DOC));
+  const stageCell = cells(app).nth(5);
+  await expect(stageCell.locator('[data-part="duration"]')).toHaveText('00:12');
+  await stageCell.click();
+  await firstRead;
+  expect(await readDoc(sender)).toEqual({
+    status: 200,
+    body: { exists: true, data: { url: 'url', color: white } },
+  });
+  await expect(sender.getByText('Ready: the clip is open and waiting for a value.')).toBeVisible();
+  await sender.getByLabel('Word').fill('rose');
+  await sender.getByRole('button', { name: 'Send word' }).click();
+  await expect(sender.getByText('Sent the word “rose”.', { exact: true }).first()).toBeVisible();
+  await expect(dot(app)).toHaveCSS('background-color', YELLOW);
+  expect(await clipTime(app)).toBeLessThan(6);
+
+  // Revealed in its window, in a frame that shows nothing around a word.
+  const overlay = app.locator(`${player} [data-part="overlay"]`);
+  await expect.poll(() => clipTime(app), { timeout: 15_000 }).toBeGreaterThan(8.2);
+  await expect(overlay).toHaveText('rose');
+  await expect(overlay.locator('[data-part="frame"]')).toHaveCSS(
+    'border-top-color',
+    'rgba(0, 0, 0, 0)',
+  );
+  const wordBox = await screenBox(app, `${player} [data-part="frame"] span`);
+  await expect.poll(() => clipTime(app), { timeout: 15_000 }).toBeGreaterThan(10.3);
+  expect(await pauses()).toEqual([]);
+
+  // The burned video: the word where it was shown, in its window only.
+  await expect.poll(() => savedVideos(app), { timeout: 120_000 }).toHaveLength(1);
+  const [first] = await savedVideos(app);
+  const shifts = [0, 0.02, 0.04, 0.06];
+  const burned = await decodeAndCompare(
+    app,
+    { revealed: `${gallery}/${first}`, source: stage, box: wordBox, shifts },
+    9.0,
+    5.0,
+  );
+  expect(burned.inWindow.inside).toBeGreaterThan(0.05);
+  expect(burned.inWindow.outside).toBeLessThan(0.01);
+  expect(burned.outOfWindow.inside).toBeLessThan(0.02);
+
+  // ---- A picture, sent only once the clip holds ----
+  await app.locator(`${player} [data-control="back"]`).click();
+  await expect(cells(app)).toHaveCount(6);
+  await app.evaluate(async () => {
+    const prefs = (window as unknown as Win).__app.platform() as unknown as {
+      preferences: { setString(k: string, v: string): Promise<void> };
+    };
+    await prefs.preferences.setString('slatewhichTx', 'picture');
+    await prefs.preferences.setString('slateframeClr', '4294901760');
+  });
+  const slateCell = cells(app).nth(4);
+  await slateCell.click();
+  await expect(app.locator(`${player}:not([data-loading])`)).toBeVisible();
+  // Held from imgIn - 2000 ms on, and it stays held.
+  await expect.poll(() => isPaused(app), { timeout: 15_000 }).toBe(true);
+  const heldAt = await clipTime(app);
+  expect(heldAt).toBeGreaterThanOrEqual(Number(slate['imgIn']) / 1000 - 2);
+  expect(heldAt).toBeLessThan(Number(slate['imgIn']) / 1000);
+  expect(await readDoc(sender)).toEqual({
+    status: 200,
+    body: { exists: true, data: { url: 'url', color: slate['selectedColor'] } },
+  });
+  await app.waitForTimeout(1000);
+  expect([await isPaused(app), await clipTime(app)]).toEqual([true, heldAt]);
+
+  await sender.locator('[data-picture="star"]').click();
+  await expect(sender.getByText('Sent the star.')).toBeVisible();
+  await expect(dot(app)).toHaveCSS('background-color', YELLOW);
+  // The value is in, but only the performer resumes.
+  await app.waitForTimeout(1000);
+  expect(await isPaused(app)).toBe(true);
+  await app.locator(`${player} [data-part="tap-layer"]`).click({ position: { x: 200, y: 400 } });
+  await expect.poll(() => isPaused(app)).toBe(false);
+
+  const frame = app.locator(`${player} [data-part="overlay"] [data-part="frame"]`);
+  await expect(frame).toBeVisible({ timeout: 10_000 });
+  await expect(frame).toHaveCSS('border-top-color', 'rgb(255, 0, 0)');
+  await expect(frame).toHaveCSS('border-top-width', '5px');
+  await expect
+    .poll(() => frame.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+    .toBeGreaterThan(0);
+  const pictureBox = await screenBox(app, `${player} [data-part="frame"]`);
+
+  await expect.poll(() => savedVideos(app), { timeout: 120_000 }).toHaveLength(2);
+  const second = (await savedVideos(app)).find((n) => n !== first)!;
+  const framed = await decodeAndCompare(
+    app,
+    { revealed: `${gallery}/${second}`, source: `${docs}/slate.mp4`, box: pictureBox, shifts },
+    4.0,
+    1.5,
+  );
+  expect(framed.inWindow.inside).toBeGreaterThan(0.2);
+  expect(framed.inWindow.outside).toBeLessThan(0.01);
+  expect(framed.outOfWindow.inside).toBeLessThan(0.02);
+
+  // ---- Another account ----
+  const other = await (await browser.newContext()).newPage();
+  await signInSender(other, 'apple', 'Cara', 'cara@example.test');
+  const refused = await other.evaluate(async (path) => {
+    const put = await fetch(path, {
+      method: 'PUT',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: { url: 'Text/intruder' } }),
+    });
+    const get = await fetch(path, { credentials: 'same-origin' });
+    return [put.status, get.status];
+  }, DOC);
+  expect(refused).toEqual([403, 403]);
+  const kept = (await readDoc(sender)).body as { data: { url: string } };
+  expect(kept.data.url).toMatch(/\/sender\/pictures\/star\.png$/);
+});
