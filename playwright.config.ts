@@ -18,6 +18,9 @@ function chromium(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8190);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'cloud-e2e-'));
+// The workers load this file too: they must name the server's folder, not make their own (the
+// journeys reach the documents there with the operator's command line).
+process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: 'e2e',

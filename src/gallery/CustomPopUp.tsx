@@ -83,7 +83,16 @@ export class CustomPopUpState extends State<CustomPopUp> {
               data-part="picture"
               role="link"
               onClick={() => this.openPage()}
-              style={{ width: 0.8 * w, height: 0.3 * h, marginTop: 0.1 * h, cursor: 'pointer' }}
+              style={{
+                width: 0.8 * w,
+                height: 0.3 * h,
+                marginTop: 0.1 * h,
+                cursor: 'pointer',
+                overflow: 'hidden',
+                display: 'flex',
+                alignItems: 'center',
+                flex: 'none',
+              }}
             >
               {this.widget.image}
             </div>

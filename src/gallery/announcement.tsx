@@ -138,7 +138,8 @@ export async function getCustomPopUp(g: PopUpGallery): Promise<void> {
   releasePopUpPicture(g);
   pictures.set(g, src);
   const fit = shop ? 'fitWidth' : 'fill';
-  g.popUpImage = <img src={src} alt="" data-fit={fit} className={`popup-picture ${fit}`} />;
+  const fitClass = shop ? 'popup-fit-width' : 'popup-fill';
+  g.popUpImage = <img src={src} alt="" data-fit={fit} className={`popup-picture ${fitClass}`} />;
   g.setState(() => (g.popUpReady = true));
 }
 
