@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,6 +17,11 @@ function chromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8190);
+// The journeys need the build with the test hooks (npm run build:e2e), not the app's own.
+const distDir = 'dist-e2e';
+if (!existsSync(join(distDir, 'index.html'))) {
+  throw new Error(`${distDir}/ is missing: run npm run build:e2e (npm run test:e2e does both)`);
+}
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'cloud-e2e-'));
 // The workers load this file too: they must name the server's folder, not make their own (the
 // journeys reach the documents there with the operator's command line).

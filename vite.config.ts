@@ -42,11 +42,17 @@ function vendorFfmpeg(): Plugin {
   };
 }
 
-export default defineConfig({
+// `vite build --mode e2e` (npm run build:e2e) is the only build with the test hooks
+// (src/testHooks.ts, reached with ?testhooks); it goes to its own folder, so the app that
+// `npm start` and `npm run serve` serve from dist/ never has them.
+export const E2E_MODE = 'e2e';
+export const E2E_OUT_DIR = 'dist-e2e';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), vendorFfmpeg()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  build: { target: 'es2022', outDir: mode === E2E_MODE ? E2E_OUT_DIR : 'dist' },
   server: { headers: isolation },
   preview: { headers: isolation },
-});
+}));

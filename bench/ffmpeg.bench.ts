@@ -97,7 +97,8 @@ type Hooks = {
 
 async function inChromium(work: string): Promise<{ threaded: number[]; single: number[] }> {
   const dist = join(work, 'dist');
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  // The e2e build: the benchmark drives ffmpeg.wasm through the test hooks.
+  await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   const port = await freePort();
   const cloud = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,

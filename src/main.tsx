@@ -20,7 +20,9 @@ export async function main(): Promise<void> {
   // The gate's font is fetched now, while the network is surely there.
   void document.fonts.load('14px Montserrat').catch(() => undefined);
   installPlatform(createBrowserPlatform());
-  if (new URLSearchParams(location.search).has('testhooks')) {
+  // Built in only by the e2e build: elsewhere the condition is false at build time and the
+  // hooks' module is left out of the bundle.
+  if (import.meta.env.MODE === 'e2e' && new URLSearchParams(location.search).has('testhooks')) {
     await import('./testHooks').then((m) => m.installTestHooks());
   }
   await platform().orientation.lockPortraitUp();
