@@ -5,7 +5,9 @@
 // (previewLoop.ts), the preview (preview.tsx), the style panel (stylePanel.tsx), the panel
 // drags (panelDrag.tsx) and the panel snapshots (snapshot.ts).
 import { createRef, type ReactNode } from 'react';
+import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
+import type { OverlayContent } from '../player/overlay';
 import { debugPrint, platform, type PreferencesPort, type VideoController } from '../platform';
 import type { ThumbPicture } from './Widgets/SliderThumbImage';
 import type { ThumbnailStripModel } from '../player/strip';
@@ -280,6 +282,11 @@ export class EditVideoMethodSettingsEasyState extends FrameState<EditVideoMethod
   }
   setRenderedImagee(): Promise<void> {
     return setRenderedImagee(this);
+  }
+
+  /** The preview's picture for an animated ready-made clip: 11.png at the text size. */
+  giveImage(): OverlayContent {
+    return { kind: 'image', src: assetUrl('assets/images/11.png'), height: this.fontSize };
   }
 
   /** A panel snapshot 200 ms from now, unless the editor is gone by then. */

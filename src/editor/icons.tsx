@@ -20,3 +20,20 @@ export const PanelArrow = ({ down, ...p }: GlyphProps & { down?: boolean }) => (
     />
   </span>
 );
+
+/**
+ * The white arrows of a draggable panel, centred at w / 2 - 20: the up arrow's top 3 px above
+ * the panel's top, the down arrow's bottom 3 px below its bottom. Put inside a positioned box.
+ */
+export function PanelArrows({ w }: { w: number }) {
+  return (
+    <>
+      <div style={{ position: 'absolute', left: w / 2 - 20, top: -3, pointerEvents: 'none' }}>
+        <PanelArrow size={30} color="#fff" />
+      </div>
+      <div style={{ position: 'absolute', left: w / 2 - 20, bottom: -3, pointerEvents: 'none' }}>
+        <PanelArrow size={30} color="#fff" down />
+      </div>
+    </>
+  );
+}

@@ -8,6 +8,7 @@ import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/Edit
 import { VideoView } from '../player/PlayerState';
 import { Spinner } from '../ui/Spinner';
 import { mediaQuery, topPanelBottomAfterDrop } from './layout';
+import { PanelArrows } from './icons';
 import { PanelDraggable } from './panelDrag';
 import { PreviewLayer } from './preview';
 import { StylePanel } from './stylePanel';
@@ -103,8 +104,11 @@ export function buildEditor(s: Editor): ReactNode {
               keepAbove={0}
               onDrop={(y) => dropTopPanel(s, y)}
             >
-              <div ref={s.panelKey} data-part="top-panel-body">
-                {s.topPart()}
+              <div style={{ position: 'relative' }}>
+                <div ref={s.panelKey} data-part="top-panel-body">
+                  {s.topPart()}
+                </div>
+                <PanelArrows w={w} />
               </div>
             </PanelDraggable>
             <div

@@ -93,6 +93,7 @@ describe('the layers', () => {
     expect(q('[data-part="guide"]')).toHaveLength(2);
     expect(q('[data-part="marker"]')).toHaveLength(0);
     expect(q('[data-part="top-panel"]')).toHaveLength(1);
+    expect(q('[data-part="top-panel"] [data-icon^="arrow-"]')).toHaveLength(2);
     expect(q('[data-part="thumbnail-strip"]')).toHaveLength(1);
     expect(q('[data-control="play-pause"][aria-label="Play"]')).toHaveLength(1);
     expect(q('[data-part="style-panel"]')).toHaveLength(0);
@@ -104,6 +105,7 @@ describe('the layers', () => {
     act(() => o.s.toStyleStep());
     await advance(20);
     expect(q('[data-part="style-panel"]')).toHaveLength(1);
+    expect(q('[data-part="style-panel"] [data-icon^="arrow-"]')).toHaveLength(2);
     expect(q('[data-part="bottom-strip"]')).toHaveLength(1);
     expect(q('[data-part="top-panel"]')).toHaveLength(0);
     expect(q('[data-part="marker"]')).toHaveLength(4);

@@ -3,7 +3,6 @@
 // and, while the colour is sampled at the value's place, four markers around it. In the style
 // steps it is dragged by its value; the drop sets its place and the sampling point.
 import { useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
 import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
 import { OverlayView, type OverlayModel } from '../player/overlay';
@@ -18,9 +17,7 @@ export const paddingOf = (h: number) => h * 0.04;
 
 /** The value's content: the picture for an animated ready-made clip, else the number. */
 function content(s: Editor): OverlayModel['content'] {
-  if (s.widget.video.includes('AnimatedGenericVideo')) {
-    return { kind: 'image', src: assetUrl('assets/images/11.png'), height: s.fontSize };
-  }
+  if (s.widget.video.includes('AnimatedGenericVideo')) return s.giveImage();
   return { kind: 'text', text: '69', fitToBox: false };
 }
 

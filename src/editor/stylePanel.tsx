@@ -6,7 +6,7 @@ import { Constants } from '../Constants';
 import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
 import { SliderThumbImage } from '../Screens/Widgets/SliderThumbImage';
 import { Slider } from '../ui/Slider';
-import { PanelArrow } from './icons';
+import { PanelArrows } from './icons';
 import { weightFor } from './layout';
 import { leaveStyleStep } from './steps';
 
@@ -232,12 +232,7 @@ export function StylePanel({ s }: { s: Editor }) {
       >
         {body}
       </div>
-      <div style={{ position: 'absolute', left: w / 2 - 20, top: -3, pointerEvents: 'none' }}>
-        <PanelArrow size={30} color="#fff" />
-      </div>
-      <div style={{ position: 'absolute', left: w / 2 - 20, bottom: -3, pointerEvents: 'none' }}>
-        <PanelArrow size={30} color="#fff" down />
-      </div>
+      <PanelArrows w={w} />
     </div>
   );
 }
