@@ -3,7 +3,7 @@
 // over the clip, the burn-in while the share control asks to wait, the revealed video decoded
 // and compared with the clip frame by frame, its gallery copy, and its share.
 import { expect, test, type Page } from '@playwright/test';
-import { decodeAndCompare } from './decode';
+import { decodeAndCompare, screenBox } from './decode';
 import {
   motionWhen,
   openApp,
@@ -83,16 +83,7 @@ for (const c of cases) {
     await motionWhen(page, 2.2, 2.7, [0.1, 9.8, 0.4]);
     const overlay = page.locator(`${player} [data-part="overlay"]`);
     await expect(overlay).toHaveText('12', { timeout: 5000 });
-    const box = await overlay.locator('span').evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const f = el.closest('.app-frame')!.getBoundingClientRect();
-      return {
-        left: r.left - f.left,
-        top: r.top - f.top,
-        right: r.right - f.left,
-        bottom: r.bottom - f.top,
-      };
-    });
+    const box = await screenBox(page, `${player} [data-part="overlay"] span`);
 
     // The burn-in starts 100 ms into the window; a tap on the share control meanwhile waits.
     await expect.poll(() => clipTime(page)).toBeGreaterThanOrEqual(3.6);

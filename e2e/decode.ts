@@ -5,6 +5,20 @@ import type { Win } from './support';
 
 export type Box = { left: number; top: number; right: number; bottom: number };
 /** Shares of the pixels that differ clearly, inside the number's box and outside it. */
+/** The element's box on the app's screen (the app frame), in logical pixels. */
+export function screenBox(page: Page, selector: string): Promise<Box> {
+  return page.locator(selector).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const f = el.closest('.app-frame')!.getBoundingClientRect();
+    return {
+      left: r.left - f.left,
+      top: r.top - f.top,
+      right: r.right - f.left,
+      bottom: r.bottom - f.top,
+    };
+  });
+}
+
 export type Difference = { inside: number; outside: number };
 export type Decoded = {
   duration: number;

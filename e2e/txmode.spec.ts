@@ -4,7 +4,7 @@
 // taps on, and the picture shows and is burned in inside the clip's frame colour. A browser
 // signed in as another account cannot write the performer's document.
 import { expect, test, type Page } from '@playwright/test';
-import { decodeAndCompare, type Box } from './decode';
+import { decodeAndCompare, screenBox } from './decode';
 import {
   chooseAccount,
   fixture,
@@ -34,20 +34,6 @@ function readDoc(page: Page, path = DOC) {
     const res = await fetch(path, { credentials: 'same-origin' });
     return { status: res.status, body: (await res.json()) as unknown };
   }, path);
-}
-
-/** The element's box on the app's screen (the app frame), in logical pixels. */
-function screenBox(page: Page, selector: string): Promise<Box> {
-  return page.locator(selector).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const f = el.closest('.app-frame')!.getBoundingClientRect();
-    return {
-      left: r.left - f.left,
-      top: r.top - f.top,
-      right: r.right - f.left,
-      bottom: r.bottom - f.top,
-    };
-  });
 }
 
 /** The revealed videos saved to the gallery so far. */

@@ -114,6 +114,21 @@ function measureText(model: OverlayModel, text: string): MeasuredText {
   };
 }
 
+function measuredImage(
+  image: HTMLImageElement,
+  src: string,
+  width: number,
+  height: number,
+): MeasuredImage {
+  return {
+    kind: 'image',
+    image,
+    src,
+    size: { width, height },
+    ink: { left: 0, top: 0, right: width, bottom: height },
+  };
+}
+
 async function loadImage(src: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.decoding = 'async';
@@ -138,13 +153,7 @@ export async function measureContent(model: OverlayModel): Promise<MeasuredConte
     const image = await loadImage(c.src);
     const height = Math.max(0, c.height ?? model.fontSize);
     const width = image.naturalHeight > 0 ? (height * image.naturalWidth) / image.naturalHeight : 0;
-    measured = {
-      kind: 'image',
-      image,
-      src: c.src,
-      size: { width, height },
-      ink: { left: 0, top: 0, right: width, bottom: height },
-    };
+    measured = measuredImage(image, c.src, width, height);
   } else {
     const text = displayText(c.text);
     const style = textStyle(model);
@@ -181,13 +190,7 @@ async function measureFramed(
       width = room.width;
       height = width / aspect;
     }
-    inner = {
-      kind: 'image',
-      image,
-      src: value.src,
-      size: { width, height },
-      ink: { left: 0, top: 0, right: width, bottom: height },
-    };
+    inner = measuredImage(image, value.src, width, height);
   } else {
     const inside = await measureContent({
       ...model,
