@@ -230,3 +230,36 @@ test('a word sent early shows without a hold; a picture sent late holds the clip
   const kept = (await readDoc(sender)).body as { data: { url: string } };
   expect(kept.data.url).toMatch(/\/sender\/pictures\/star\.png$/);
 });
+
+test('reads asked for in every frame of a slow cloud keep one request in flight', async ({
+  page,
+}) => {
+  await openApp(page);
+  const sent: number[] = [];
+  const PATH = '/api/docs/updates/tx';
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === PATH) sent.push(Date.now());
+  });
+  // Every answer takes 300 ms.
+  await page.route(`**${PATH}`, async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  const answers = await page.evaluate(async () => {
+    const p = (window as unknown as Win).__app.platform() as unknown as {
+      cloudDocuments: { get(c: string, id: string): Promise<{ exists: boolean }> };
+    };
+    const reads: Promise<{ exists: boolean }>[] = [];
+    const started = performance.now();
+    while (performance.now() - started < 1500) {
+      reads.push(p.cloudDocuments.get('updates', 'tx'));
+      await new Promise(requestAnimationFrame);
+    }
+    return (await Promise.all(reads)).map((d) => d.exists);
+  });
+  expect(answers.length).toBeGreaterThan(20);
+  expect(answers.every(Boolean)).toBe(true);
+  // 1.5 s of frames at 300 ms an answer: a handful of requests, never one a frame.
+  expect(sent.length).toBeGreaterThanOrEqual(2);
+  expect(sent.length).toBeLessThanOrEqual(1500 / 300 + 2);
+});
