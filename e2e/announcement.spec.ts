@@ -58,6 +58,13 @@ async function expectBanner(page: Page, { text, colour }: { text: string; colour
   await expect(banner(page)).toBeVisible();
   await expect(banner(page)).toHaveText(text);
   await expect(banner(page)).toHaveCSS('background-color', colour);
+  // The text is scaled down to fit inside the box.
+  const inside = await banner(page).evaluate((b) => {
+    const box = b.getBoundingClientRect();
+    const text = b.querySelector('span')!.getBoundingClientRect();
+    return text.left >= box.left + 12 && text.right <= box.right - 12;
+  });
+  expect(inside).toBe(true);
   // It pulses: its opacity changes while it is shown.
   const first = await banner(page).getAttribute('data-opacity');
   await expect.poll(() => banner(page).getAttribute('data-opacity')).not.toBe(first);

@@ -9,6 +9,8 @@ export function bannerColor(text: string | null): number {
   return Number(BigInt.asUintN(32, BigInt(text.trim())));
 }
 
+const INSET = 13;
+
 /** One tick of the pulse: up by 0.1 below 0.9, else back to 0.1. */
 export function nextOpacity(o: number): number {
   return o < 0.9 ? o + 0.1 : 0.1;
@@ -59,7 +61,13 @@ export class NewUpdateWidgetState extends State<NewUpdateWidget> {
     const box = el?.parentElement;
     if (!el || !box) return;
     el.style.transform = '';
-    const scale = Math.min(1, box.clientWidth / el.offsetWidth, box.clientHeight / el.offsetHeight);
+    // The box's client size includes its inset on both sides.
+    const inner = (n: number) => n - 2 * INSET;
+    const scale = Math.min(
+      1,
+      inner(box.clientWidth) / el.offsetWidth,
+      inner(box.clientHeight) / el.offsetHeight,
+    );
     if (Number.isFinite(scale) && scale < 1) el.style.transform = `scale(${scale})`;
   }
 
@@ -79,7 +87,7 @@ export class NewUpdateWidgetState extends State<NewUpdateWidget> {
           background: cssColor(bannerColor(this.widget.color)),
           opacity: this.opac,
           transition: 'opacity 100ms',
-          padding: 13,
+          padding: INSET,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
