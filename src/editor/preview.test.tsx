@@ -2,7 +2,7 @@
 // The editor's screen on the fakes: the layers of each step, the preview's model (the players'
 // overlay, padded box, forced number, the picture of an animated clip), the preview's drop and
 // the sampling point, the style panel's controls, the panel drags and snapshots.
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ColorPickerWidget } from '../Screens/Widgets/ColorPickerWidget';
 import { testRoot } from '../ui/testing';
@@ -114,6 +114,29 @@ describe('the layers', () => {
     expect(q('[data-part="marker"], [data-part="guide"]')).toHaveLength(0);
     const texts = [...q('[data-part="style-panel"] button')].map((b) => b.textContent);
     expect(texts).toEqual(['Back', 'Save']);
+  });
+
+  it('under StrictMode the clip is loaded and primed once', async () => {
+    const o = await renderEditor(dom.root, { wrap: (screen) => <StrictMode>{screen}</StrictMode> });
+    await pastSpinner(o);
+    expect(o.p.videoLoader.loads).toHaveLength(1);
+    expect(o.c.calls.filter((c) => c === 'play' || c === 'pause')).toEqual(['play', 'pause']);
+  });
+
+  it('on screen, the preview loop follows the clip frame by frame once the spinner is gone', async () => {
+    const o = await renderEditor(dom.root);
+    await advance(500, o.c);
+    const whileLoading = o.c.positionReads;
+    await advance(100);
+    // The tracker has ended and the loop waits for the spinner to go.
+    expect(o.c.positionReads).toBe(whileLoading);
+    await advance(600);
+    o.c.positionMs = 3000;
+    await advance(50);
+    expect([o.s.sliderValue, o.s.lastPosition]).toEqual([3130, 3000]);
+    const reads = o.c.positionReads;
+    await advance(160);
+    expect(o.c.positionReads - reads).toBeGreaterThanOrEqual(8);
   });
 
   it('a tap on the clip hides the panels and a tap on the preview brings them back', async () => {

@@ -1,7 +1,7 @@
 // The editor's unit-test harness: an editor opened on the fakes (real SQLite underneath) with
 // the component fields and screen size a test gives, its clock driven by the test, its state
 // read directly. Call `editorClock()` once in a suite, then `openEditor(...)` in a test.
-import { act } from 'react';
+import { act, type ReactElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Constants, type MediaQueryData } from '../Constants';
 import type { FakeVideoController } from '../platform/fake/video';
@@ -38,6 +38,8 @@ export interface EditorSetup {
   clipMs?: number | null;
   /** What the connectivity check reports. */
   connection?: TestPlatform['connection'];
+  /** renderEditor only: what the screen is drawn inside (StrictMode, a provider). */
+  wrap?: (screen: ReactElement) => ReactNode;
   /** Run before the editor is attached, with the platform installed (documents, prefs). */
   before?: (p: TestPlatform, video: string) => void | Promise<void>;
 }
@@ -91,7 +93,7 @@ export async function openEditor(setup: EditorSetup = {}): Promise<OpenedEditor>
 /** The same, drawn by React on `root`, so the screen's elements can be read and tapped. */
 export async function renderEditor(root: Root, setup: EditorSetup = {}): Promise<OpenedEditor> {
   const { p, video, widget } = await prepare(setup);
-  const s = (await renderWidget(root, widget)) as Editor;
+  const s = (await renderWidget(root, widget, setup.wrap)) as Editor;
   await settleNow();
   return { s, p, c: p.videoLoader.shared as FakeVideoController, video };
 }
