@@ -16,7 +16,11 @@ type Hooks = Omit<AppHooks, 'DBHelper' | 'platform'> & {
   DBHelper: { getData(table: string): Promise<Row[]> };
   navigator: { stack: readonly unknown[] };
   platform(): {
-    files: { temporaryDir(): Promise<string>; exists(path: string): Promise<boolean> };
+    files: {
+      temporaryDir(): Promise<string>;
+      exists(path: string): Promise<boolean>;
+      list(path: string): Promise<string[]>;
+    };
     preferences: { getString(key: string): Promise<string | null> };
   };
   openEditor(video: string): Promise<void>;
@@ -45,8 +49,8 @@ function importedRow(video: string): Row {
   };
 }
 
-async function openOn(page: Page, name: string): Promise<string> {
-  const docs = await openApp(page);
+async function openOn(page: Page, name: string, os: 'android' | 'ios' = 'android') {
+  const docs = await openApp(page, { os });
   const video = `${docs}/${name}`;
   await seedGallery(page, { [video]: fixture(name) }, [importedRow(video)]);
   await expect(page.locator('[data-screen="showGallery"]')).toBeVisible();
@@ -202,12 +206,8 @@ test('a still frame FFmpeg cannot make leaves the colour as it was and says so',
   // The clip's picture ends after 1 s, its sound runs to 4 s: a frame at 2 s gets no picture.
   await openOn(page, 'clip-short-video.mp4');
   const before = await state(page, 'selectedColor');
-  const slider = page.locator(`${editor} [role="slider"][aria-label="Timeline"]`);
-  const s = (await slider.boundingBox())!;
-  await page.mouse.click(s.x + 24 + (s.width - 48) * 0.5, s.y + s.height / 2);
-  await expect.poll(() => state(page, 'sliderValue')).toBeGreaterThan(1500);
-  await control(page, 'in-set').click();
-  await expect.poll(async () => Number(await state(page, 'imgIn2'))).toBeGreaterThan(1500);
+  await imageInAtMiddle(page);
+  expect(Number(await state(page, 'imgIn2'))).toBeGreaterThan(1500);
 
   await control(page, 'next').click();
   await expect(page.locator(`${editor}[data-step="2"] [data-part="style-panel"]`)).toBeVisible();
@@ -223,4 +223,93 @@ test('a still frame FFmpeg cannot make leaves the colour as it was and says so',
   ).toEqual([before, 2, true, false, '']);
   await dialog.getByText('close').click();
   await expect(page.locator(`${editor} [data-part="style-panel"]`)).toBeVisible();
+});
+
+/** Image in at the middle of the clip, taken with "Set" from the timeline. */
+async function imageInAtMiddle(page: Page) {
+  const slider = page.locator(`${editor} [role="slider"][aria-label="Timeline"]`);
+  const s = (await slider.boundingBox())!;
+  await page.mouse.click(s.x + 24 + (s.width - 48) * 0.5, s.y + s.height / 2);
+  await expect.poll(() => state(page, 'sliderValue')).toBeGreaterThan(1000);
+  await control(page, 'in-set').click();
+  await expect.poll(async () => Number(await state(page, 'imgIn2'))).toBeGreaterThan(1000);
+}
+
+/** Whether a colour is the patch's red. */
+const isRed = (c: number) => {
+  const v = c >>> 0;
+  return v >>> 24 === 255 && ((v >>> 16) & 255) > 180 && ((v >>> 8) & 255) < 80 && (v & 255) < 80;
+};
+
+test('the style dropper: the manual picker on a still frame, a touch, "Done", and "Save" saves at once', async ({
+  page,
+}) => {
+  await openOn(page, 'clip-patch.mp4');
+  await imageInAtMiddle(page);
+  await control(page, 'next').click();
+  await control(page, 'more-options').click();
+  await control(page, 'colour-dropper').click();
+  const picker = page.locator('[data-screen="ColorPickerWidget"]');
+  await expect(picker.locator('img')).toBeVisible({ timeout: 30_000 });
+  await expect(picker).toContainText('Pick a color');
+  const swatch = picker.locator('[data-testid="picker-swatch"]');
+  await expect(swatch).toHaveAttribute('data-color', String(0xff4caf50));
+  // The 360 x 640 frame stands at its own size in the 400 x 744 box under the 56 px bar.
+  await page.mouse.click(230, 450);
+  await expect.poll(async () => isRed(Number(await swatch.getAttribute('data-color')))).toBe(true);
+  await page.mouse.click(30, 450); // the blue ground
+  await expect
+    .poll(async () => Number(await swatch.getAttribute('data-color')) & 255)
+    .toBeGreaterThan(150);
+  await page.mouse.click(230, 450);
+  await page.screenshot({ path: test.info().outputPath('manual-picker.png') });
+  await picker.getByText('Done').click();
+  await expect(picker).toHaveCount(0);
+  await expect.poll(() => state(page, 'captureMode')).toBe('manual');
+  expect(isRed(Number(await state(page, 'selectedColor')))).toBe(true);
+  await expect(control(page, 'style-next')).toHaveCount(0);
+  await control(page, 'style-save').click();
+  await expect(page.locator('[data-screen="showGallery"]')).toBeVisible();
+  const rows = await page.evaluate(() =>
+    (window as unknown as W).__app.DBHelper.getData('user_videos'),
+  );
+  expect(isRed(Number(rows[0]!['selectedColor']))).toBe(true);
+});
+
+test("on iOS the top panel's eye-dropper picks from a screenshot of the clip as shown", async ({
+  page,
+}) => {
+  await openOn(page, 'clip-patch.mp4', 'ios');
+  // Step 3 with the top panel, as a capture with Image in unset leaves the editor.
+  await page.evaluate(() => {
+    const s = (window as unknown as W).__app.editorState()!;
+    s.setState(() => (s['step'] = 3));
+  });
+  await expect(page.locator(`${editor} [data-part="top-title"]`)).toHaveText(
+    'Select color of the text',
+  );
+  await control(page, 'top-eye-dropper').click();
+  const picker = page.locator('[data-screen="ColorPickerWidget"]');
+  await expect(picker.locator('img')).toBeVisible({ timeout: 15_000 });
+  // The screenshot (400 x 800) is scaled into the box: the patch lands around (230, 450).
+  await page.mouse.click(230, 450);
+  const swatch = picker.locator('[data-testid="picker-swatch"]');
+  await expect.poll(async () => isRed(Number(await swatch.getAttribute('data-color')))).toBe(true);
+  await picker.getByText('Done').click();
+  await expect.poll(async () => isRed(Number(await state(page, 'selectedColor')))).toBe(true);
+  expect(await state(page, 'step', 'captureMode')).toEqual([3, '']);
+  const temp = await page.evaluate(() =>
+    (window as unknown as W).__app.platform().files.temporaryDir(),
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (t) =>
+          (await (window as unknown as W).__app.platform().files.list(t)).filter((n) =>
+            n.startsWith('screenshot_'),
+          ),
+        temp,
+      ),
+    )
+    .toEqual([]);
 });
