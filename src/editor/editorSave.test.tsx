@@ -154,6 +154,56 @@ describe('set up in step 1 and saved', () => {
   });
 });
 
+describe('a held arrow', () => {
+  const press = (control: string, type: string) =>
+    act(async () => {
+      const el = dom.el.querySelector(`[data-control="${control}"]`)!;
+      // React tells a leave from the pointer going out to another element.
+      if (type === 'pointerleave')
+        el.dispatchEvent(
+          new MouseEvent('pointerout', { bubbles: true, relatedTarget: document.body }),
+        );
+      else el.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0 }));
+    });
+
+  it.each(['pointerup', 'pointercancel', 'pointerleave'])(
+    'steps every 100 ms once held and stops at %s',
+    async (end) => {
+      const o = await freshImport();
+      await press('in-forward', 'pointerdown');
+      await advance(500); // recognised as held
+      expect(o.s.isHolding).toBe(true);
+      await advance(350);
+      await press('in-forward', end);
+      await advance(500);
+      expect(o.s.isHolding).toBe(false);
+      expect(o.s.imgIn2).toBe('200');
+    },
+  );
+
+  it('stops when the editor goes while it is held', async () => {
+    const o = await freshImport();
+    await press('in-forward', 'pointerdown');
+    await advance(650);
+    act(() => dom.root.unmount());
+    const { createRoot } = await import('react-dom/client');
+    dom.root = createRoot(dom.el);
+    const seeks = o.c.calls.length;
+    await advance(1000);
+    expect(o.s.isHolding).toBe(false);
+    expect(o.c.calls.length).toBe(seeks);
+  });
+
+  it('a short press is a tap: one step, no repeat', async () => {
+    const o = await freshImport();
+    await press('in-forward', 'pointerdown');
+    await advance(100);
+    await press('in-forward', 'pointerup');
+    await advance(1000);
+    expect(o.s.imgIn2).toBe('50');
+  });
+});
+
 describe('refusals', () => {
   it('"Next" without Image in alerts and keeps step 1', async () => {
     const o = await freshImport();
