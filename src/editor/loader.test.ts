@@ -148,6 +148,10 @@ describe('the cloud flags', () => {
   it.each([
     ['no document', () => undefined],
     [
+      'a failing connectivity check',
+      (p: { connection: unknown }) => void (p.connection = new Error('no radio')),
+    ],
+    [
       'an unreachable cloud',
       (p: { cloudDocuments: { failWith: Error | null } }) => {
         p.cloudDocuments.failWith = new Error('offline cloud');

@@ -132,11 +132,11 @@ async function readDuration(s: Editor): Promise<void> {
  * defaults: nothing depends on it), the offline dialog otherwise.
  */
 export async function getUpdates(s: Editor): Promise<void> {
-  if (!(await Constants.checkInternet())) {
-    if (s.mounted) showOfflineDialog(s.context);
-    return;
-  }
   try {
+    if (!(await Constants.checkInternet())) {
+      if (s.mounted) showOfflineDialog(s.context);
+      return;
+    }
     const doc = await platform().cloudDocuments.get('updates', 'tx');
     if (!s.mounted || !doc.exists || !doc.data) return;
     const data = doc.data;
