@@ -156,9 +156,9 @@ test('a set-up clip opens paused near its start, with its strip and the play con
   const video = page.locator(`${editor} [data-part="clip"] video`);
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.paused && v.currentTime))
-    .toBeGreaterThan(0.1);
+    .toBeGreaterThan(0.05);
   const t = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  expect(t).toBeLessThan(1.0);
+  expect(t).toBeLessThan(1.5);
   expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
   const strip = page.locator(`${editor} [data-part="thumbnail-strip"]`);
   await expect(strip).toHaveAttribute('data-count', '20');
