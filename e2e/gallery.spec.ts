@@ -43,6 +43,18 @@ for (const os of ['android', 'ios'] as const) {
   });
 }
 
+test('a clip of 4,999.6 ms shows 00:04: its length is truncated, never rounded up', async ({
+  page,
+}) => {
+  const docs = await openApp(page);
+  await seedGallery(page, { [`${docs}/short.mp4`]: fixture('clip4999ms.mp4') }, [
+    importedRow(`${docs}/short.mp4`),
+  ]);
+  const cell = page.locator('[data-screen="showGallery"] [data-cell]');
+  await expect(cell.locator('img[data-thumbnail]')).toBeVisible();
+  await expect(cell.locator('[data-part="duration"]')).toHaveText('00:04');
+});
+
 test('an empty table shows the no-content picture', async ({ page }) => {
   await openApp(page);
   await page.evaluate(() => (window as unknown as Win).__app.showGallery());

@@ -162,7 +162,9 @@ describe('"vivid" through the password dialog', () => {
   async function type(text: string) {
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     await act(async () => {
-      setter.call(hidden(), text.slice(0, hidden().maxLength));
+      // As a browser types: a maxLength, where the field has one, cuts at UTF-16 units.
+      const max = hidden().maxLength;
+      setter.call(hidden(), max >= 0 ? text.slice(0, max) : text);
       hidden().dispatchEvent(new Event('input', { bubbles: true }));
     });
   }
@@ -181,7 +183,6 @@ describe('"vivid" through the password dialog', () => {
     expect(dom.el.querySelector('.cupertino-alert-title')?.textContent).toBe('Private Video');
     expect(dom.el.textContent).toContain('Please enter your password below');
     expect(document.activeElement).toBe(hidden());
-    expect(hidden().maxLength).toBe(22);
     expect(VideoPlayerVividTEXT).toBeNull();
     expect(s.videoList).toHaveLength(1);
   });
@@ -217,10 +218,15 @@ describe('"vivid" through the password dialog', () => {
     expect(VideoPlayerVividTEXT).toBeNull();
   });
 
-  it('never holds more than 22 characters', async () => {
+  it.each([
+    ['letters', 'x'.repeat(30), 'x'.repeat(22)],
+    ['emoji, one character each', '🎩'.repeat(30), '🎩'.repeat(22)],
+    ['joined emoji and flags', '👨‍👩‍👧🇫🇷'.repeat(12), '👨‍👩‍👧🇫🇷'.repeat(11)],
+  ])('never holds more than 22 characters: %s', async (_name, typed, kept) => {
     await open();
-    await type('x'.repeat(30));
-    expect(VideoPlayerVividTEXT).toBe('x'.repeat(22));
+    await type(typed);
+    expect(VideoPlayerVividTEXT).toBe(kept);
+    expect(hidden().value).toBe(kept);
   });
 
   it.each<[string, string | null, string[]]>([

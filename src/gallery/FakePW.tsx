@@ -2,6 +2,7 @@
 import { createRef } from 'react';
 import { EyeIcon } from '../assets/icons';
 import { Constants } from '../Constants';
+import { takeGraphemes } from '../graphemes';
 import { debugPrint, platform } from '../platform';
 import { navigatorOf } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackbar';
@@ -11,6 +12,13 @@ import { setVideoPlayerVividTEXT, VideoPlayerVividTEXT } from '../Screens/videoP
 /** What the eye shows in place of the typed word when no `fakePw` is stored. */
 const FAKE_PW_DEFAULT = 'password';
 const PW_MAX = 22;
+
+/** Cuts the field to `max` characters as a reader counts them (maxLength counts UTF-16 units). */
+function limitField(input: HTMLInputElement, max: number): string {
+  const kept = takeGraphemes(input.value, max);
+  if (kept !== input.value) input.value = kept;
+  return kept;
+}
 
 /**
  * A "private video" password prompt that captures the spectator's word. The word is typed
@@ -133,11 +141,10 @@ export class FakePWState extends State<FakePW> {
                   ref={this.hiddenFocus}
                   data-field="hidden"
                   type="password"
-                  maxLength={PW_MAX}
                   inputMode="text"
                   {...noSmartText}
                   style={field}
-                  onChange={(e) => this.onTyped(e.target.value)}
+                  onChange={(e) => this.onTyped(limitField(e.target, PW_MAX))}
                 />
                 <input
                   data-field="visible"

@@ -3,7 +3,10 @@
 
 /** Reads a clip file's length. */
 export interface VideoInfoPort {
-  /** The length in milliseconds; fails for a missing file, a folder or a file it cannot decode. */
+  /**
+   * The length in milliseconds as the file gives it, fraction included (not rounded); fails for
+   * a missing file, a folder or a file it cannot decode.
+   */
   durationMs(path: string): Promise<number>;
 }
 

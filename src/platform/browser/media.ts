@@ -118,7 +118,8 @@ export class BrowserVideoMedia implements VideoInfoPort, VideoThumbnailPort {
         await found;
       }
       if (!Number.isFinite(video.duration)) throw new Error(`No length for ${path}`);
-      return Math.round(video.duration * 1000);
+      // Exact: the gallery truncates to whole seconds, and a rounded 4,999.6 would show 5.
+      return video.duration * 1000;
     });
   }
 

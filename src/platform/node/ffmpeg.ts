@@ -103,7 +103,8 @@ export class NodeFFmpeg implements FFmpegPort {
         lines.end();
         signal?.removeEventListener('abort', onAbort);
         if (this.child === child) this.child = null;
-        resolve(this.cancelled ? RC_CANCELLED : rc);
+        // FFmpeg also answers a signal from elsewhere with 255: only our cancel is a cancel.
+        resolve(this.cancelled ? RC_CANCELLED : rc === RC_CANCELLED ? 1 : rc);
       };
       child.on('error', (e) => {
         this.logHandler?.(`FFmpeg could not start: ${e.message}`);
