@@ -288,6 +288,28 @@ describe('share control', () => {
     expect(p.shareSheet.calls).toHaveLength(0);
   });
 
+  it('starts one share at a time: taps while the sheet is open start none, a later tap does', async () => {
+    let close!: () => void;
+    p.shareSheet.hold = new Promise((r) => (close = r));
+    const host = Object.assign(new Host(), ready);
+    shareControl(host);
+    shareControl(host);
+    await flush();
+    shareControl(host);
+    // The automatic share of another player waits for no sheet either.
+    const other = Object.assign(new Host(), { isEncoding: true, shareRequested: true });
+    other.revealedVideoPath = '/t/w.mp4';
+    revealedVideoReady(other);
+    await flush();
+    expect(p.shareSheet.calls.map((c) => c.paths)).toEqual([['/t/v.mp4']]);
+    close();
+    await flush();
+    p.shareSheet.hold = null;
+    shareControl(host);
+    await flush();
+    expect(p.shareSheet.calls).toHaveLength(2);
+  });
+
   it('logs a failed share instead of leaving it unhandled', async () => {
     p.shareSheet.failWith = new Error('no sheet');
     shareControl(Object.assign(new Host(), ready));

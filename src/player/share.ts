@@ -81,8 +81,20 @@ export async function shareTxt(host: ShareTxtHost): Promise<void> {
   if (host.isShareText && host.shareString !== '') await p.clipboard.setText(host.shareString);
 }
 
+/** The share under way. A phone's share sheet is modal: a tap while it is open starts nothing. */
+let openShare: Promise<void> | null = null;
+
 function shareInBackground(host: ShareTxtHost): void {
-  shareTxt(host).catch((e: unknown) => debugPrint(`share failed: ${String(e)}`));
+  if (openShare) {
+    debugPrint('share: the share sheet is open already');
+    return;
+  }
+  const share = shareTxt(host)
+    .catch((e: unknown) => debugPrint(`share failed: ${String(e)}`))
+    .finally(() => {
+      if (openShare === share) openShare = null;
+    });
+  openShare = share;
 }
 
 function snack(text: string): void {

@@ -83,11 +83,16 @@ async function shareOrFallBack(
     // The user closing the sheet is an ordinary return of the share call.
     if (name === 'AbortError') return;
     if (name === 'NotAllowedError') return onNotAllowed();
-    download(list);
+    // Another share's sheet is still open: this one is not a reason to download.
+    if (name === 'InvalidStateError') return;
+    await download(list);
   }
 }
 
-function download(list: File[]): void {
+/** How long a download stands for an open share sheet: the browser shows its notice meanwhile. */
+const DOWNLOAD_NOTICE_MS = 1000;
+
+function download(list: File[]): Promise<void> {
   for (const f of list) {
     const url = URL.createObjectURL(f);
     const a = document.createElement('a');
@@ -100,6 +105,7 @@ function download(list: File[]): void {
     // The download has read the blob long before this.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
+  return new Promise((r) => setTimeout(r, DOWNLOAD_NOTICE_MS));
 }
 
 let openPrompt: Promise<void> | null = null;
@@ -134,7 +140,7 @@ function promptThenShare(data: ShareData, list: File[]): Promise<void> {
       // The share must start inside this tap, before anything is awaited.
       share.addEventListener('click', () => {
         share.disabled = true;
-        void shareOrFallBack(data, list, () => Promise.resolve(download(list))).then(done);
+        void shareOrFallBack(data, list, () => download(list)).then(done);
       });
       close.addEventListener('click', done);
     });
