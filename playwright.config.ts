@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,9 +22,19 @@ const distDir = 'dist-e2e';
 if (!existsSync(join(distDir, 'index.html'))) {
   throw new Error(`${distDir}/ is missing: run npm run build:e2e (npm run test:e2e does both)`);
 }
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'cloud-e2e-'));
-// The workers load this file too: they must name the server's folder, not make their own (the
-// journeys reach the documents there with the operator's command line).
+/**
+ * The local cloud's data folder for this run. The workers load this file too: they inherit the
+ * runner's folder (the journeys reach the documents there with the operator's command line)
+ * rather than make their own. The runner removes the folder it made at exit, after it has
+ * stopped the server.
+ */
+function runDataDir(): string {
+  if (process.env.E2E_DATA_DIR) return process.env.E2E_DATA_DIR;
+  const dir = mkdtempSync(join(tmpdir(), 'cloud-e2e-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+const dataDir = runDataDir();
 process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({

@@ -1,14 +1,39 @@
 // `npm start`: installs what is missing, builds the app, then runs the local cloud serving it.
-import { spawnSync, spawn } from 'node:child_process';
+// The server runs in this process, so a SIGTERM or SIGINT to `npm start` stops all it started.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-function run(cmd, args) {
+function step(message, cmd, args) {
+  console.log(message);
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  if (r.signal) process.kill(process.pid, r.signal);
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+if (!existsSync('node_modules/.package-lock.json')) {
+  // A native module may build from source here: say so, as it prints nothing for a while.
+  step('Installing packages, this takes a minute or two the first time...', 'npm', [
+    'ci',
+    '--no-audit',
+    '--no-fund',
+  ]);
+}
+step('Building the app...', process.execPath, [
+  'node_modules/vite/bin/vite.js',
+  'build',
+  '--logLevel',
+  'warn',
+]);
+
+console.log('Starting the local cloud...');
+const { register } = await import('tsx/esm/api');
+register();
+// It prints the address to open, and stops on SIGINT and SIGTERM.
+await import('../server/main.ts');
+
+// Under `npm start` our parent is a shell that dies of a signal without passing it on; with
+// our parent gone there is nobody left to stop us, so we stop.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
+}, 1000).unref();

@@ -32,7 +32,7 @@ async function settle() {
 }
 
 async function start() {
-  await act(() => root.render(view(new MyApp())));
+  await act(async () => root.render(view(new MyApp())));
   await settle();
 }
 

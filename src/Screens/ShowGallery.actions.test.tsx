@@ -69,24 +69,27 @@ async function clip(name: string, over: RowOut = {}, set = true) {
 const top = () => appNavigator.stack[appNavigator.stack.length - 1]!.widget;
 
 describe('a tap on a cell', () => {
-  it.each<[string, new (path: string) => StatefulWidget]>([
-    ['gyro', VideoPlayerGyro],
-    ['pause', VideoPlayerWithMenu],
-    ['after pause', VideoPlayerWithMenu],
-    ['gridDim', VideoPlayerWithMenu],
-    ['', VideoPlayerWithMenu],
-    ['something else', VideoPlayerWithMenu],
-  ])('method %j opens %s with the clip path and reloads the list', async (method, Player) => {
-    const path = await clip('a', { selectedMethod: method });
-    const s = await gallery();
-    const gett = vi.spyOn(s, 'gett');
-    await act(async () => s.onCellTap(0));
-    await settle();
-    expect(top()).toBeInstanceOf(Player);
-    expect((top() as unknown as { path: string }).path).toBe(path);
-    expect(gett).toHaveBeenCalledOnce();
-    expect(s.videoList).toHaveLength(1);
-  });
+  it.each<{ method: string; Player: new (path: string) => StatefulWidget }>([
+    { method: 'gyro', Player: VideoPlayerGyro },
+    { method: 'pause', Player: VideoPlayerWithMenu },
+    { method: 'after pause', Player: VideoPlayerWithMenu },
+    { method: 'gridDim', Player: VideoPlayerWithMenu },
+    { method: '', Player: VideoPlayerWithMenu },
+    { method: 'something else', Player: VideoPlayerWithMenu },
+  ])(
+    'method $method opens $Player.name with the clip path and reloads the list',
+    async ({ method, Player }) => {
+      const path = await clip('a', { selectedMethod: method });
+      const s = await gallery();
+      const gett = vi.spyOn(s, 'gett');
+      await act(async () => s.onCellTap(0));
+      await settle();
+      expect(top()).toBeInstanceOf(Player);
+      expect((top() as unknown as { path: string }).path).toBe(path);
+      expect(gett).toHaveBeenCalledOnce();
+      expect(s.videoList).toHaveLength(1);
+    },
+  );
 
   it('a clip not set up gets the red snack bar, no player and no reload', async () => {
     await clip('a', {}, false);

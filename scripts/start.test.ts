@@ -1,0 +1,80 @@
+// `npm start` says what it is doing, and a SIGTERM or SIGINT to its process stops everything
+// it started, the server included.
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '..');
+const data = mkdtempSync(join(tmpdir(), 'start-test-'));
+afterAll(() => rmSync(data, { recursive: true, force: true }));
+
+/** The processes of a session, as `ps` lists them. */
+function sessionProcesses(sid: number): string[] {
+  const out = execFileSync('ps', ['-eo', 'pid=,sid=,stat=,args='], { encoding: 'utf8' });
+  return out
+    .split('\n')
+    .map((l) => l.trim().split(/\s+/))
+    .filter(([, s, stat]) => Number(s) === sid && !stat?.startsWith('Z'))
+    .map((f) => f.join(' '));
+}
+
+const accepts = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('connect', () => (socket.destroy(), resolve(true)));
+    socket.on('error', () => resolve(false));
+  });
+
+async function until(what: string, ok: () => boolean | Promise<boolean>, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await ok())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('npm start', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'prints its steps and the address, and %s to npm stops all it started',
+    async (signal) => {
+      // A session of its own, as a terminal or a supervisor would start it.
+      const npm = spawn('npm', ['start'], {
+        cwd: root,
+        detached: true,
+        env: { ...process.env, PORT: '0', DATA_DIR: join(data, signal) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      npm.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
+      npm.stderr.setEncoding('utf8').on('data', (c: string) => (out += c));
+      const exited = new Promise((r) => npm.on('exit', r));
+      try {
+        await until(
+          'the address',
+          () => /Local cloud and app at http:\/\/\S+\/\n/.test(out),
+          60_000,
+        );
+        const port = Number(/127\.0\.0\.1:(\d+)\//.exec(out)?.[1]);
+        const steps = out.split('\n').filter((l) => /\.\.\.$|^Local cloud/.test(l));
+        expect(steps).toEqual([
+          'Building the app...',
+          'Starting the local cloud...',
+          `Local cloud and app at http://127.0.0.1:${port}/`,
+        ]);
+        expect(await accepts(port)).toBe(true);
+
+        process.kill(npm.pid!, signal);
+        await exited;
+        await until('every process to end', () => sessionProcesses(npm.pid!).length === 0);
+        expect(await accepts(port)).toBe(false);
+      } finally {
+        for (const line of sessionProcesses(npm.pid!))
+          process.kill(Number(line.split(' ')[0]), 'SIGKILL');
+      }
+    },
+    90_000,
+  );
+});
