@@ -66,6 +66,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       DATA_DIR: dataDir,
+      DIST_DIR: distDir,
       CLOUD_TEST_API: '1',
       // The shop of the test account dana@brennik.test.
       RETAILER_MAIL_DOMAIN: 'brennik.test',
