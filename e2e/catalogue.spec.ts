@@ -10,6 +10,15 @@ type Hooks = Win['__app'] & {
   DBHelper: { getData(t: string): Promise<Record<string, string | null>[]> };
   openCatalogue(): Promise<void>;
 };
+type Devices = {
+  files: {
+    writeBytes(p: string, b: Uint8Array): Promise<void>;
+    readBytes(p: string): Promise<Uint8Array>;
+    exists(p: string): Promise<boolean>;
+    list(p: string): Promise<string[]>;
+  };
+  http: { download(url: string, path: string): Promise<void> };
+};
 const app = (page: Page) => page.evaluate.bind(page);
 
 /** Sets or deletes a document as the operator, in the journeys' local cloud. */
@@ -106,4 +115,51 @@ test('the catalogue: tiles, a download into the gallery performed with its metho
   } finally {
     operator('delete', 'genericVidParameter', broken);
   }
+});
+
+test('an answer that breaks off leaves a stored clip as it was, and no file where there was none', async ({
+  page,
+}) => {
+  const docs = await openApp(page);
+  const result = await page.evaluate(async (docs) => {
+    const hooks = (window as unknown as { __app: Hooks }).__app;
+    const { files, http } = hooks.platform() as unknown as Devices;
+    const real = window.fetch;
+    // Ten bytes of a promised hundred, then the connection drops.
+    window.fetch = () =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream({
+            start(c) {
+              c.enqueue(new Uint8Array(10));
+              setTimeout(() => c.error(new Error('connection reset')), 20);
+            },
+          }),
+          { headers: { 'content-length': '100' } },
+        ),
+      );
+    const kept = `${docs}/kept.mp4`;
+    await files.writeBytes(kept, new Uint8Array([1, 2, 3]));
+    const failed = async (path: string) =>
+      http.download('/files/clips/demo.mp4', path).then(
+        () => 'downloaded',
+        (e: Error) => e.message,
+      );
+    try {
+      return {
+        onStored: await failed(kept),
+        stored: Array.from(await files.readBytes(kept)),
+        onNew: await failed(`${docs}/new.mp4`),
+        created: await files.exists(`${docs}/new.mp4`),
+        folder: await files.list(docs),
+      };
+    } finally {
+      window.fetch = real;
+    }
+  }, docs);
+  expect(result.onStored).toMatch(/connection reset/);
+  expect(result.stored).toEqual([1, 2, 3]);
+  expect(result.onNew).toMatch(/connection reset/);
+  expect(result.created).toBe(false);
+  expect(result.folder).toEqual(['kept.mp4']);
 });
