@@ -125,7 +125,9 @@ test('a word sent early shows without a hold; a picture sent late holds the clip
     status: 200,
     body: { exists: true, data: { url: 'url', color: white } },
   });
-  await expect(sender.getByText('Ready: the clip is open and waiting for a value.')).toBeVisible();
+  await expect(
+    sender.getByText('Waiting for a value: send it while the clip plays.'),
+  ).toBeVisible();
   await sender.getByLabel('Word').fill('rose');
   await sender.getByRole('button', { name: 'Send word' }).click();
   await expect(sender.getByText('Sent the word “rose”.', { exact: true }).first()).toBeVisible();

@@ -157,7 +157,7 @@
     const color = doc.exists && doc.data ? doc.data.color : undefined;
     swatch.style.background = typeof color === 'string' ? cssColour(color) : 'transparent';
     if (typeof url !== 'string') return "The performer's clip is not open yet.";
-    if (url === 'url') return 'Ready: the clip is open and waiting for a value.';
+    if (url === 'url') return 'Waiting for a value: send it while the clip plays.';
     if (url.split('/', 1)[0] === 'Text') {
       return `Sent the word “${url.slice(url.lastIndexOf('/') + 1)}”.`;
     }
