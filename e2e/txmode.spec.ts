@@ -2,7 +2,8 @@
 // browsers signed in as the same account. A word sent early is revealed with no hold and burned
 // in; on the ready-made clip a picture sent late holds the clip until it arrives, the performer
 // taps on, and the picture shows and is burned in inside the clip's frame colour. A browser
-// signed in as another account cannot write the performer's document.
+// signed in as another account cannot write the performer's document, and a sender whose
+// sign-in has ended is told so. Reads of a slow cloud do not pile up.
 import { expect, test, type Page } from '@playwright/test';
 import { decodeAndCompare, screenBox } from './decode';
 import {
@@ -231,6 +232,21 @@ test('a word sent early shows without a hold; a picture sent late holds the clip
   expect(refused).toEqual([403, 403]);
   const kept = (await readDoc(sender)).body as { data: { url: string } };
   expect(kept.data.url).toMatch(/\/sender\/pictures\/star\.png$/);
+
+  // A sender whose sign-in has ended is told so and offered the sign-in again.
+  await sender.evaluate(() =>
+    fetch('/api/auth/signOut', {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    }),
+  );
+  await sender.locator('[data-picture="heart"]').click();
+  await expect(sender.getByText('The sign-in has ended: sign in again.')).toBeVisible();
+  await expect(sender.getByRole('button', { name: 'Sign In with Google' })).toBeVisible();
+  const after = (await readDoc(app)).body as { data: { url: string } };
+  expect(after.data.url).toBe(kept.data.url);
 });
 
 test('reads asked for in every frame of a slow cloud keep one request in flight', async ({

@@ -181,7 +181,23 @@
     };
     watch.onerror = () => {
       statusText.textContent = 'Connection lost; trying again…';
+      // A refused stream is not retried by the browser: see whether the sign-in has ended.
+      if (watch.readyState === EventSource.CLOSED) void recheck();
     };
+  }
+
+  async function recheck() {
+    const watched = email;
+    const me = await fetch('/api/auth/me', { credentials: 'same-origin' })
+      .then(json)
+      .catch(() => null);
+    if (email !== watched) return;
+    if (me && !me.user) {
+      signedOut();
+      say(signInMessage, 'The sign-in has ended: sign in again.', 'error');
+      return;
+    }
+    setTimeout(() => email === watched && watchDocument(), 3000);
   }
 
   /** Writes `url` and keeps every other field of the document as it is. */
@@ -203,8 +219,8 @@
       say(sent, `Sent ${what}.`, 'ok');
     } catch (err) {
       if (err.status === 401 || err.status === 403) {
-        say(sent, 'The sign-in has ended: sign in again.', 'error');
         signedOut();
+        say(signInMessage, 'The sign-in has ended: sign in again.', 'error');
       } else {
         say(sent, `Not sent: ${err.message}`, 'error');
       }
