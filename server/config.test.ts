@@ -21,6 +21,8 @@ describe('loadConfig', () => {
       testApi: false,
       retailerMailDomain: '',
       publicHosts: [],
+      instructionsPage: 'https://pelmora.example/instructions',
+      userGroupPage: 'https://pelmora.example/community',
       idp: {
         googleClientId: 'pelmora-web.local',
         appleClientId: 'app.pelmora.signin',
@@ -96,15 +98,27 @@ describe('loadConfig', () => {
         host: '0.0.0.0',
         dataDir: 'data',
         retailerMailDomain: 'x.test',
+        instructionsPage: 'https://file.test/how',
+        userGroupPage: 'https://file.test/group',
       }),
     );
-    const config = loadConfig({ CLOUD_CONFIG: file, HOST: '127.0.0.2', DIST_DIR: 'out' }, cwd);
+    const config = loadConfig(
+      {
+        CLOUD_CONFIG: file,
+        HOST: '127.0.0.2',
+        DIST_DIR: 'out',
+        USER_GROUP_PAGE: 'https://env.test/g',
+      },
+      cwd,
+    );
     expect(config).toMatchObject({
       port: 9000,
       host: '127.0.0.2',
       dataDir: path.join(dir, 'data'), // relative to the config file
       distDir: path.join(cwd, 'out'), // relative to the current folder
       retailerMailDomain: 'x.test',
+      instructionsPage: 'https://file.test/how',
+      userGroupPage: 'https://env.test/g',
       testApi: false,
     });
   });

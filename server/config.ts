@@ -19,6 +19,9 @@ export interface CloudConfig {
    * [::1] and the address it is bound to; e.g. the machine's LAN address for a phone.
    */
   publicHosts: string[];
+  /** The pages the app's menus open: the maker's instructions and the users' group. */
+  instructionsPage: string;
+  userGroupPage: string;
   /** The identity provider's faces and the sign-in service's provider ids; none is secret. */
   idp: IdpSettings;
 }
@@ -65,6 +68,8 @@ const fileKeys = [
   'testApi',
   'retailerMailDomain',
   'publicHosts',
+  'instructionsPage',
+  'userGroupPage',
   'googleClientId',
   'appleClientId',
   'googleProviderId',
@@ -75,6 +80,9 @@ const fileKeys = [
 ] as const;
 
 export class ConfigError extends Error {}
+
+export const DEFAULT_INSTRUCTIONS_PAGE = 'https://pelmora.example/instructions';
+export const DEFAULT_USER_GROUP_PAGE = 'https://pelmora.example/community';
 
 /**
  * Each setting comes from the environment (an empty variable counts as unset), else the
@@ -111,6 +119,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): CloudCo
     testApi: parseTestApi(env.CLOUD_TEST_API, fromFile.testApi),
     retailerMailDomain: str('RETAILER_MAIL_DOMAIN', 'retailerMailDomain') ?? '',
     publicHosts: parsePublicHosts(env.PUBLIC_HOSTS, fromFile.publicHosts),
+    instructionsPage: str('INSTRUCTIONS_PAGE', 'instructionsPage') ?? DEFAULT_INSTRUCTIONS_PAGE,
+    userGroupPage: str('USER_GROUP_PAGE', 'userGroupPage') ?? DEFAULT_USER_GROUP_PAGE,
     idp: {
       googleClientId: str('GOOGLE_CLIENT_ID', 'googleClientId') ?? 'pelmora-web.local',
       appleClientId: str('APPLE_CLIENT_ID', 'appleClientId') ?? 'app.pelmora.signin',

@@ -16,9 +16,11 @@ export function authApi(ctx: RouteContext, signingKey: SigningKey): Record<strin
     if (rest.length > 0) throw new HttpError(400, 'too many path segments');
     allowMethods(req, ['GET']);
     const { googleClientId, appleClientId, googleProviderId, appleProviderId } = config.idp;
-    const { retailerMailDomain } = config;
+    const { retailerMailDomain, instructionsPage, userGroupPage } = config;
     sendJson(res, 200, {
       retailerMailDomain,
+      instructionsPage,
+      userGroupPage,
       googleClientId,
       appleClientId,
       googleProviderId,

@@ -1,5 +1,6 @@
 // What the catalogue and the first-run loader share about a ready-made clip: where its file
 // goes, and the row it gets once the file is complete.
+import { isPlainName } from '../platform/paths';
 import { METHOD_COLUMNS, type RowIn } from '../schema';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -10,10 +11,7 @@ export function dayAndTime(now: Date): { day: string; time: string } {
 }
 
 /** A catalogue name must be one plain file name: it becomes a path in the documents folder. */
-export function isPlainFileName(name: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
-}
+export const isPlainFileName: (name: string) => boolean = isPlainName;
 
 /** A value as its row text: an absent one is the text "null". */
 export function textOf(v: unknown): string {

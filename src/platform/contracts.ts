@@ -70,6 +70,19 @@ export const filesContract: Contract<FilesPort> = [
     },
   ],
   [
+    'copy makes the target folders, replaces the target and keeps the source',
+    async (f, base) => {
+      await f.writeBytes(`${base}/from/a b'c.mp4`, bytes(4, 5, 6));
+      await f.writeBytes(`${base}/to/x/clip.mp4`, bytes(9));
+      await f.copy(`${base}/from/a b'c.mp4`, `${base}/to/x/clip.mp4`);
+      check((await f.readBytes(`${base}/to/x/clip.mp4`)).join() === '4,5,6', 'replaced');
+      await f.copy(`${base}/from/a b'c.mp4`, `${base}/new/y/z.mp4`);
+      check((await f.readBytes(`${base}/new/y/z.mp4`)).join() === '4,5,6', 'folders made');
+      check((await f.readBytes(`${base}/from/a b'c.mp4`)).join() === '4,5,6', 'source kept');
+      check(await rejects(f.copy(`${base}/from/none.mp4`, `${base}/to/n.mp4`)), 'missing source');
+    },
+  ],
+  [
     'paths that climb out of a root are refused',
     async (f, base) => {
       check(await rejects(f.writeBytes(`${base}/../x`, bytes(1))), '..');

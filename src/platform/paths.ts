@@ -27,3 +27,12 @@ export function basename(path: string): string {
   const parts = path.split('/');
   return parts[parts.length - 1] ?? '';
 }
+
+/**
+ * One plain file name: not empty, not "." or "..", no "/" or "\", no NUL or other control
+ * character. A name from outside must pass before it becomes part of a path.
+ */
+export function isPlainName(name: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
+}

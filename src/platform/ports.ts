@@ -4,12 +4,14 @@
 import type { ImageUrlPort, VideoInfoPort, VideoThumbnailPort } from './media';
 import type { AccelerometerPort, VibrationPort } from './motion';
 import type { FFmpegPort } from './ffmpeg';
+import type { MediaPickerPort } from './picker';
 import type { KeepAwakePort, ThumbnailStripPort, VideoLoaderPort } from './video';
 import type { PicturesPort } from './pictures';
 
 export type * from './media';
 export type * from './motion';
 export type * from './ffmpeg';
+export type * from './picker';
 export type * from './video';
 export type * from './pictures';
 
@@ -51,6 +53,8 @@ export interface FilesPort {
   modifiedMs(path: string): Promise<number>;
   /** Writes a file, creating missing parent folders. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Copies a file over the target, creating missing parent folders, without reading it whole. */
+  copy(from: string, to: string): Promise<void>;
   /** Deletes one file. Refuses a folder: a stored path that names a folder must not wipe it. */
   deleteFile(path: string): Promise<void>;
   /** Deletes a folder and everything in it; a missing folder is not an error. */
@@ -98,6 +102,9 @@ export interface CloudDocumentsPort {
 export interface ClientSettings {
   /** The Brennik shop's mail domain (e.g. "brennik.test"); "" when no shop is set up. */
   retailerMailDomain: string;
+  /** The maker's instructions page and the users' group page, which the menus open. */
+  instructionsPage: string;
+  userGroupPage: string;
 }
 
 export interface CloudPlatformPort {
@@ -180,4 +187,5 @@ export interface Platform {
   keepAwake: KeepAwakePort;
   thumbnailStrip: ThumbnailStripPort;
   pictures: PicturesPort;
+  mediaPicker: MediaPickerPort;
 }

@@ -41,7 +41,8 @@ export class HttpCloud implements CloudPlatformPort, CloudDocumentsPort {
   };
 
   settings(): ClientSettings {
-    return { retailerMailDomain: this.config().retailerMailDomain };
+    const { retailerMailDomain, instructionsPage, userGroupPage } = this.config();
+    return { retailerMailDomain, instructionsPage, userGroupPage };
   }
 
   // A player reads its document in every frame: a slow cloud must not gather a queue of them.

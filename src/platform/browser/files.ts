@@ -91,6 +91,21 @@ export class OpfsFiles implements FilesPort {
     await w.close();
   }
 
+  async copy(from: string, to: string): Promise<void> {
+    if (components(from).join('/') === components(to).join('/')) return;
+    const { dir, name } = await this.parent(from, false);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    const out = await this.openWritable(to);
+    try {
+      // A File is written as a stream: a clip is never held whole in memory.
+      await out.write(file);
+    } catch (e) {
+      await out.abort().catch(() => undefined);
+      throw e;
+    }
+    await out.close();
+  }
+
   /**
    * A writable for the file at `path`. Its content replaces the file only on `close()`;
    * `abort()` leaves the old file as it was.

@@ -11,6 +11,7 @@ import {
 import { CloudRenderFFmpeg } from './cloudFFmpeg';
 import { vendoredCores, WasmFFmpeg } from './ffmpeg';
 import { OpfsFiles } from './files';
+import { FileInputPicker } from './picker';
 import { documentFonts } from './fonts';
 import { BrowserVideoMedia, objectUrlImages } from './media';
 import { deviceMotionAccelerometer, navigatorVibration } from './motion';
@@ -81,5 +82,6 @@ export function createBrowserPlatform(): Platform {
       cloud.base,
       consoleDebugLog,
     ),
+    mediaPicker: new FileInputPicker(files),
   };
 }

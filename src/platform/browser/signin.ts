@@ -13,6 +13,8 @@ import { showIdpSheet } from './idpSheet';
 /** What the cloud tells the app at start-up: client and provider ids, and the app's settings. */
 export interface CloudConfig {
   retailerMailDomain: string;
+  instructionsPage: string;
+  userGroupPage: string;
   googleClientId: string;
   appleClientId: string;
   googleProviderId: string;

@@ -61,6 +61,9 @@ export class MemoryFiles implements FilesPort {
     this.written.set(p, this.lastWrite);
     return Promise.resolve();
   }
+  async copy(from: string, to: string) {
+    await this.writeBytes(to, await this.readBytes(from));
+  }
   async deleteFile(path: string) {
     const p = this.norm(path);
     if (!this.files.delete(p)) return Promise.reject(new Error(`No such file: ${path}`));

@@ -9,6 +9,7 @@ import type {
 } from '../ports';
 import { rootsFor } from '../roots';
 import { FakeFFmpeg } from './ffmpeg';
+import { FakeMediaPicker } from './picker';
 import { MemoryFiles } from './files';
 import { FakeClipboard, FakeGallerySaver, FakeShareSheet } from './sharing';
 import { FakeFonts } from './fonts';
@@ -131,6 +132,7 @@ export interface FakePlatform extends Platform {
   keepAwake: FakeKeepAwake;
   thumbnailStrip: FakeThumbnailStrip;
   pictures: FakePictures;
+  mediaPicker: FakeMediaPicker;
   /** Presses the back button; resolves with whether the app dealt with it. */
   pressBack(): Promise<boolean>;
 }
@@ -182,7 +184,11 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
     },
     cloud: {
       initializeApp: () => p.cloudStart,
-      settings: () => ({ retailerMailDomain: p.retailerMailDomain }),
+      settings: () => ({
+        retailerMailDomain: p.retailerMailDomain,
+        instructionsPage: 'https://maker.test/instructions',
+        userGroupPage: 'https://maker.test/group',
+      }),
     },
     fonts: new FakeFonts(),
     debug: { print: (line) => log.push(line) },
@@ -192,6 +198,7 @@ export function createFakePlatform(opts: { sqlite: SqlitePort; os?: Flavour }): 
     keepAwake: new FakeKeepAwake(),
     thumbnailStrip: new FakeThumbnailStrip(media),
     pictures: new FakePictures(),
+    mediaPicker: new FakeMediaPicker(files),
     backButton: {
       onBack: (handler) => {
         backHandler = handler;

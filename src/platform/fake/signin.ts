@@ -128,7 +128,9 @@ export class FakeCloudAuth implements CloudAuthPort {
     this.signIns.push(user);
     return { user };
   }
+  signOuts = 0;
   signOut() {
+    this.signOuts++;
     return Promise.resolve();
   }
 }

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FilesPort } from '../ports';
 import { components } from '../paths';
@@ -55,6 +55,12 @@ export class NodeFiles implements FilesPort {
     parts.pop();
     await mkdir(join(this.root, ...parts), { recursive: true });
     await writeFile(this.toDisk(path), data);
+  }
+  async copy(from: string, to: string): Promise<void> {
+    const parts = components(to);
+    parts.pop();
+    await mkdir(join(this.root, ...parts), { recursive: true });
+    await copyFile(this.toDisk(from), this.toDisk(to));
   }
   async deleteFile(path: string): Promise<void> {
     await unlink(this.toDisk(path)); // refuses a folder (EISDIR/EPERM) and a missing file
