@@ -68,3 +68,50 @@ export class CupertinoAlertDialogState extends State<CupertinoAlertDialog> {
 export function showDialog(context: BuildContext, dialog: StatefulWidget): Promise<unknown> {
   return navigatorOf(context).push(dialog, { opaque: false });
 }
+
+/** A plain alert in the Material style: content and a row of text buttons, over a barrier. */
+export class MaterialAlertDialog extends StatefulWidget {
+  constructor(
+    readonly content: ReactNode,
+    readonly actions: AlertAction[],
+  ) {
+    super();
+  }
+  createState() {
+    return new MaterialAlertDialogState();
+  }
+}
+
+export class MaterialAlertDialogState extends State<MaterialAlertDialog> {
+  close() {
+    navigatorOf(this.context).pop(undefined, this.context.route ?? undefined);
+  }
+
+  build() {
+    const w = this.widget;
+    return (
+      <div
+        className="dialog-barrier"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) this.close();
+        }}
+      >
+        <div className="material-alert" role="alertdialog" aria-modal="true">
+          <div className="material-alert-content">{w.content}</div>
+          <div className="material-alert-actions">
+            {w.actions.map((a) => (
+              <button
+                key={a.label}
+                type="button"
+                className="material-alert-action"
+                onClick={() => (a.onPressed ? a.onPressed() : this.close())}
+              >
+                {a.label}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
