@@ -9,7 +9,10 @@ const cell = (page: Page, name: string) =>
     .locator(`${gallery} [data-cell]`)
     .nth(['demo', 'deck', 'velvet', 'candle', 'slate'].indexOf(name));
 
-/** Fresh profile: Google sign-in, the ready-made clips download, the gallery shows them. */
+/**
+ * Fresh profile: Google sign-in, the ready-made clips download, the gallery shows them, and
+ * the three-dots hint that a first run with several clips shows is closed.
+ */
 async function firstRun(page: Page) {
   await page.goto('/?testhooks&platform=android');
   await page.getByRole('button', { name: 'Sign In with Google' }).click();
@@ -17,6 +20,9 @@ async function firstRun(page: Page) {
   await expect(page.locator(`${gallery} [data-cell] img[data-thumbnail]`)).toHaveCount(5, {
     timeout: 30_000,
   });
+  const hint = page.getByRole('alertdialog').filter({ hasText: 'Hold three dots' });
+  await hint.getByRole('button', { name: 'Close' }).click();
+  await expect(hint).toHaveCount(0);
 }
 
 test('the typed word over the clip in its window, through the password prompt', async ({

@@ -26,6 +26,7 @@ export type AppHooks = {
   };
   writeFile(path: string, base64: string): Promise<void>;
   showGallery(neww?: boolean): Promise<void>;
+  galleryHints(on: boolean): Promise<void>;
   openVividPlayer(path: string, word: string | null): Promise<void>;
   runVideoContract(clipBase64: string): Promise<string[]>;
   runMediaContract(clipBase64: string): Promise<string[]>;
@@ -118,19 +119,25 @@ export function setUpRow(video: string, over: Row = {}): Row {
 /**
  * Opens the app with its test hooks once the gate has handed over, sized as `phone`; gives the
  * documents folder. With `vibrations` the vibration setting is on and the motor's calls are kept.
+ * Without `hints` the gallery neither opens the main menu by itself nor shows its hints.
  */
 export async function openApp(
   page: Page,
-  { os = 'android', vibrations = false }: { os?: 'android' | 'ios'; vibrations?: boolean } = {},
+  {
+    os = 'android',
+    vibrations = false,
+    hints = false,
+  }: { os?: 'android' | 'ios'; vibrations?: boolean; hints?: boolean } = {},
 ): Promise<string> {
   await page.goto(`/?testhooks&platform=${os}`);
   await expect(page.locator('[data-screen="AuthScreen"]')).toBeAttached();
   return page.evaluate(
-    async ({ phone, vibrations }) => {
+    async ({ phone, vibrations, hints }) => {
       const w = window as unknown as Win;
       const app = w.__app;
       app.Constants.w = phone.w;
       app.Constants.h = phone.h;
+      await app.galleryHints(hints);
       if (vibrations) {
         app.Constants.vibration = true;
         const calls: unknown[] = [];
@@ -141,7 +148,7 @@ export async function openApp(
       }
       return app.platform().files.documentsDir();
     },
-    { phone, vibrations },
+    { phone, vibrations, hints },
   );
 }
 

@@ -8,11 +8,13 @@ import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { advert, groupIcon, madeForBadge, pixelBackground, wordmark } from './images/menus.mjs';
 import { generalCampaign, placeholder, shopCampaign } from './images/campaigns.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'src/assets/images');
 const campaigns = join(root, 'server/seed/files/campaigns');
+const adsOut = join(root, 'server/seed/files/ads');
 const ACCENT = '#6fbcde';
 
 const montserrat = (weight) =>
@@ -218,6 +220,7 @@ async function render(name, svg, type = 'png', dir = out) {
 
 mkdirSync(out, { recursive: true });
 mkdirSync(campaigns, { recursive: true });
+mkdirSync(adsOut, { recursive: true });
 const sizes = [];
 for (let a = 1; a <= 6; a++) {
   for (let b = 1; b <= 6; b++)
@@ -257,6 +260,23 @@ for (const [name, svg] of [
   ['brennik.jpg', shopCampaign(montserrat)],
 ]) {
   sizes.push([name, await render(name, svg, 'jpeg', campaigns)]);
+}
+// The menus' pictures and the local cloud's advertisement pictures.
+const art = { montserrat, mark: pLogo.replace(/^<svg[^>]*>|<\/svg>$/g, ''), accent: ACCENT };
+for (const [name, svg, type] of [
+  ['Pelmora_Logo.png', wordmark(art, '#fff', ACCENT)],
+  ['logoOrigLight.png', wordmark(art, '#f4f8fb', '#cfe8f3')],
+  ['Pelmora_BACKGROUND_Pixels.jpg', pixelBackground(art), 'jpeg'],
+  ['Pelmora_FaceBook_Icon.png', groupIcon],
+  ['aa.png', madeForBadge(art)],
+]) {
+  sizes.push([name, await render(name, svg, type)]);
+}
+for (const [name, head, line, from, to] of [
+  ['ad1.png', 'The Floating Card', 'New at Vantrel Magic: learn it tonight', '#7b2ff7', '#f107a3'],
+  ['ad2.png', 'Prediction Night', 'Live workshop for members, Saturday 7 pm', '#0f9b8e', '#2b5876'],
+]) {
+  sizes.push([name, await render(name, advert(art, head, line, from, to), 'png', adsOut)]);
 }
 await browser.close();
 for (const [name, size] of sizes) console.log(`${name}\t${size}`);

@@ -126,10 +126,12 @@ export class DBHelper {
     db.write(`delete from ${table}`, `delete from ${table}`);
   }
 
-  /** Removes a clip's rows, then its file; a missing file is no failure. */
-  static async delete(path: string): Promise<void> {
+  /** Removes a clip's rows, then (unless kept) its file; a missing file is no failure. */
+  static async delete(path: string, opts: { keepFile?: boolean } = {}): Promise<void> {
     const db = await DBHelper.database();
     db.write('delete of a clip', 'DELETE FROM user_videos WHERE video = ?', [path]);
+    // A caller keeps the file when the stored path may point outside the app's own files.
+    if (opts.keepFile) return;
     platform()
       .files.deleteFile(path)
       .catch((e: unknown) => {

@@ -27,9 +27,39 @@ export function installTestHooks(): void {
         ...(await runContract(urlOpenerContract, p.urlOpener, '')),
       ];
     },
+    /**
+     * Runs the media picker contract against the file input; the journey answers each chooser
+     * with what `__offerPick` (exposed by the journey) was last told.
+     */
+    async runPickerContract(): Promise<string[]> {
+      const { runContract } = await import('./platform/contracts');
+      const { pickerContract } = await import('./platform/pickerContract');
+      const p = platform();
+      const offer = (
+        globalThis as unknown as {
+          __offerPick(name: string | null, base64: string): Promise<void>;
+        }
+      ).__offerPick;
+      const subject = {
+        picker: p.mediaPicker,
+        files: p.files,
+        offer: (pick: { name: string; bytes: Uint8Array } | null) =>
+          offer(pick?.name ?? null, pick ? btoa(String.fromCharCode(...pick.bytes)) : ''),
+      };
+      return runContract(pickerContract, subject, '');
+    },
     /** Writes a file given as base64 through the files port. */
     async writeFile(path: string, base64: string): Promise<void> {
       await platform().files.writeBytes(path, fromBase64(base64));
+    },
+    /**
+     * Whether the gallery's timed rules may still open the main menu and the three-dots hints in
+     * this run; journeys about something else turn them off so that nothing covers the gallery.
+     */
+    async galleryHints(on: boolean): Promise<void> {
+      const { ShowGallery } = await import('./Screens/ShowGallery');
+      ShowGallery.showThreeDotsOnce = on;
+      ShowGallery.showCreateNewVideoScreen = on;
     },
     /** Makes a fresh gallery the only page. */
     async showGallery(neww = false): Promise<void> {

@@ -25,6 +25,8 @@ beforeEach(async () => {
   Constants.w = 400;
   Constants.isDarkModeeee = false;
   Constants.vibration = true;
+  ShowGallery.showThreeDotsOnce = true;
+  ShowGallery.showCreateNewVideoScreen = true;
 });
 
 /** Shows a fresh gallery and lets its start and load run; returns its state. */
@@ -124,6 +126,8 @@ describe('loading', () => {
   });
 
   it('exactly one clip sets oneVideo at the end of the load', async () => {
+    // Without it the hint rule (tested with the gallery's actions) clears oneVideo again.
+    ShowGallery.showThreeDotsOnce = false;
     await p.videoInfo.addClip(`${docs}/a.mp4`, 1000);
     await rows(importedRow(`${docs}/a.mp4`));
     const s = await show();
@@ -342,6 +346,7 @@ describe('the screen', () => {
 
   it('file-level values outlive a gallery', async () => {
     ShowGallery.showThreeDotsOnce = false;
+    await p.preferences.setBool('willShowThreeDot', false);
     await show();
     act(() => dom.root.unmount());
     dom.root = createRoot(dom.el);

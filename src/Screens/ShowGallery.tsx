@@ -7,10 +7,13 @@ import { getCustomPopUp, releasePopUpPicture } from '../gallery/announcement';
 import { clipCache } from '../gallery/clipCache';
 import { bannerShown, popUpBanner, popUpCardRule } from '../gallery/announcementRule';
 import { launchPage } from '../links';
+import { openMainMenu, runHintRules } from '../gallery/hintRules';
+import { cellLongPress } from '../gallery/longPress';
 import { debugPrint, platform, type VideoInfoPort } from '../platform';
 import { intText, type RowOut } from '../schema';
 import { cssColor } from '../ui/color';
 import { showDialog } from '../ui/dialogs';
+import { longPress, LongPresses } from '../ui/longPress';
 import { showSnackBar } from '../ui/snackbar';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget } from '../ui/widget';
@@ -92,6 +95,8 @@ export class showGalleryState extends State<showGallery> {
   private readonly unreadable = new WeakSet<Vidd>();
   /** One picture per clip path for the life of this gallery. */
   private readonly thumbnails = new Map<string, Thumbnail>();
+  private readonly cellPresses = new LongPresses<number>((i) => this.onCellLongPress(i));
+  private readonly headerPress = longPress(() => this.onHeaderLongPress());
 
   override initState() {
     const route = this.context.route;
@@ -225,7 +230,9 @@ export class showGalleryState extends State<showGallery> {
   }
 
   /** The rules that open the main menu, the hints and the announcement card by themselves. */
-  timedRules(): void {}
+  timedRules(): void {
+    runHintRules(this);
+  }
 
   private requestThumbnails() {
     for (const r of this.videoList) {
@@ -304,8 +311,12 @@ export class showGalleryState extends State<showGallery> {
     return this.videoList.length === 0 && this.widget.neww ? true : 'exit';
   }
 
-  onCellLongPress(_index: number): void {}
-  onHeaderLongPress(): void {}
+  onCellLongPress(index: number): void {
+    cellLongPress(this, index);
+  }
+  onHeaderLongPress(): void {
+    openMainMenu(this.context);
+  }
   onBannerTap(): void {
     this.setState(() => (this.popUpTapped = true));
   }
@@ -330,6 +341,7 @@ export class showGalleryState extends State<showGallery> {
           <div style={{ height: Constants.mediaQuery?.padding.top ?? 0 }} />
           <div
             data-part="header"
+            {...this.headerPress}
             style={{ height: 0.08 * h, width: '100%', display: 'flex', alignItems: 'flex-end' }}
           >
             <div
@@ -421,6 +433,7 @@ export class showGalleryState extends State<showGallery> {
         key={key}
         data-cell={i}
         role="button"
+        {...this.cellPresses.for(i)}
         onClick={() => this.onCellTap(i)}
         style={{
           aspectRatio: '6 / 7',

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
-import { showGallery, showGalleryState } from '../Screens/ShowGallery';
+import { ShowGallery, showGallery, showGalleryState } from '../Screens/ShowGallery';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import { settle, testRoot } from '../ui/testing';
 import { State, StatefulWidget } from '../ui/widget';
@@ -20,6 +20,9 @@ beforeEach(async () => {
   Constants.w = 400;
   Constants.h = 800;
   Constants.userEmail = 'ann@example.test';
+  // The three-dots hints (tested with the other gallery actions) would cover the card.
+  ShowGallery.showThreeDotsOnce = false;
+  ShowGallery.showCreateNewVideoScreen = false;
   await DBHelper.insert('account_details', { userEmail: 'ann@example.test', userId: 'g-1' });
   await p.cloudDocuments.set('CustomPopUpColor', 'color', { color: '4282027963' });
   await p.cloudDocuments.set('CustomPopUpTitle', 't', { title: 'New routines' });

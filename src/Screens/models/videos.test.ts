@@ -173,7 +173,7 @@ describe('records', () => {
     }
   });
 
-  it('an empty fontSize gives the short record, without a method even when one is stored', () => {
+  it('an empty fontSize gives the short record, without a method even when one is stored, with its day and time', () => {
     const v = viddFromRow(importedRow('/d/clip.mp4', { selectedMethod: 'vivid' }), android);
     expect(v).toMatchObject({
       path: '/d/clip.mp4',
@@ -183,10 +183,11 @@ describe('records', () => {
       iosVideoKey: '',
       fontSize: null,
       selectedMethod: null,
-      day: null,
+      day: 'Monday',
+      time: '1:2',
       scale2refFirst: null,
     });
-    expect(Object.values(v).filter((x) => x !== null)).toHaveLength(5);
+    expect(Object.values(v).filter((x) => x !== null)).toHaveLength(7);
   });
 
   it.each<[string, RowOut]>([

@@ -131,7 +131,7 @@ function paths(row: RowOut, c: ClipContext) {
   };
 }
 
-/** The record of a clip that has not been set up: paths and length only. */
+/** The record of a clip that has not been set up: paths, length, day and time only. */
 export function shortVidd(row: RowOut, c: ClipContext): Vidd {
   const p = paths(row, c);
   return {
@@ -150,8 +150,9 @@ export function shortVidd(row: RowOut, c: ClipContext): Vidd {
     selectedXPos: null,
     selectedYPos: null,
     selectedMethod: null,
-    day: null,
-    time: null,
+    // Kept so that the editor's save of a clip not set up yet keeps when it was imported.
+    day: row['day'] ?? null,
+    time: row['time'] ?? null,
     selectYourRevelation: null,
     gyroFirstDigitStart: null,
     gyroSecondDigitStart: null,

@@ -1,0 +1,98 @@
+// The gallery's timed rules that open the main menu by itself and show the three-dots hints.
+// They run after every committed redraw of the gallery, change their flags at once, and leave
+// one delayed step each; a step whose gallery is no longer the top page is dropped, so no hint
+// ever appears over a player in front of a spectator.
+import { Constants } from '../Constants';
+import { debugPrint, platform } from '../platform';
+import { MainSettings } from '../Screens/MainSettings';
+import { ShowGallery } from '../Screens/ShowGallery';
+import { MaterialAlertDialog, showDialog } from '../ui/dialogs';
+import { navigatorOf } from '../ui/navigator';
+import type { BuildContext } from '../ui/widget';
+
+export const HINT_TEXT = 'Hold three dots for 3 seconds on the top right to add a new video.';
+
+/** What the rules read and write of a gallery. */
+export interface HintGallery {
+  oneVideo: boolean;
+  onlySampleMarker: boolean;
+  willShowThreeDot: boolean;
+  videoList: readonly unknown[];
+  mounted: boolean;
+  context: BuildContext;
+}
+
+/**
+ * Whether the gallery is on show: mounted, and its page the top page. Dialogs over it do not
+ * hide it, so the second hint can still follow the first; a player, a menu or any other page does.
+ */
+export function galleryOnTop(g: HintGallery): boolean {
+  const route = g.context.route;
+  const pages = navigatorOf(g.context).stack.filter((r) => r.opaque);
+  return g.mounted && route !== null && pages[pages.length - 1] === route;
+}
+
+/** Runs `step` after `ms` when the gallery is still on top then; otherwise drops it. */
+function later(g: HintGallery, ms: number, what: string, step: () => void) {
+  setTimeout(() => {
+    if (galleryOnTop(g)) step();
+    else debugPrint(`gallery: ${what} dropped, the gallery is not on show`);
+  }, ms);
+}
+
+export function openMainMenu(context: BuildContext): void {
+  Constants.nav(context, new MainSettings());
+}
+
+/** Rules A and B, in this order; B only when A's condition does not hold. */
+export function runHintRules(g: HintGallery): void {
+  const ruleA =
+    g.oneVideo && (g.onlySampleMarker || g.videoList.length === 1) && ShowGallery.showThreeDotsOnce;
+  if (ruleA) {
+    if (ShowGallery.showCreateNewVideoScreen) {
+      ShowGallery.showCreateNewVideoScreen = false;
+      later(g, 100, 'main menu', () => openMainMenu(g.context));
+    } else {
+      g.oneVideo = false;
+      ShowGallery.showThreeDotsOnce = false;
+      later(g, 1000, 'first hint', () => void showHint(g.context, false));
+    }
+    return;
+  }
+  if (g.willShowThreeDot && ShowGallery.showCreateNewVideoScreen) {
+    ShowGallery.showCreateNewVideoScreen = false;
+    later(g, 1000, 'second hint', () => void showHint(g.context, true));
+  }
+}
+
+/**
+ * The hint dialog. The second one's buttons both store that the hint is no longer wanted;
+ * "Add new video" waits for the store before it opens the main menu.
+ */
+export function showHint(context: BuildContext, second: boolean): Promise<unknown> {
+  const dialog = new MaterialAlertDialog(HINT_TEXT, [
+    {
+      label: 'Close',
+      onPressed: () => {
+        close();
+        if (second) void platform().preferences.setBool('willShowThreeDot', false);
+      },
+    },
+    {
+      label: 'Add new video',
+      onPressed: () => {
+        close();
+        if (!second) return openMainMenu(context);
+        void platform()
+          .preferences.setBool('willShowThreeDot', false)
+          .then(() => openMainMenu(context));
+      },
+    },
+  ]);
+  const nav = navigatorOf(context);
+  const close = () => {
+    const route = nav.stack.find((r) => r.widget === dialog);
+    if (route) nav.pop(undefined, route);
+  };
+  return showDialog(context, dialog);
+}
