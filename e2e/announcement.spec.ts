@@ -21,13 +21,19 @@ const card = (page: Page) => page.locator('[data-dialog="CustomPopUp"]');
 const GENERAL = { text: 'New ready-made routines: tap to see', colour: 'rgb(58, 143, 187)' };
 const SHOP = { text: 'Brennik members\u2019 stage week', colour: 'rgb(138, 21, 56)' };
 
-/** Signs a fresh profile in, past the first-run download, to a gallery that lists its clips. */
+/**
+ * Signs a fresh profile in, past the first-run download, to a gallery that lists its clips,
+ * and closes the three-dots hint that such a first run shows once.
+ */
 async function signIn(page: Page, account: string) {
   await page.goto('/?testhooks&platform=android');
   await page.getByRole('button', { name: 'Sign In with Google' }).click();
   await chooseAccount(page, 'google', account);
   await expect(gallery(page)).toBeVisible({ timeout: 30_000 });
   await expect(gallery(page).locator('[data-cell]').first()).toBeVisible();
+  const hint = page.getByRole('alertdialog').filter({ hasText: 'Hold three dots' });
+  await hint.getByRole('button', { name: 'Close' }).click();
+  await expect(hint).toHaveCount(0);
 }
 
 /** Makes any earlier run's remind-later time lie in the past, then starts a fresh gallery. */
