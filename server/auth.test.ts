@@ -1,11 +1,10 @@
 // Proves sign-in over real HTTP: both faces' tokens, the checks that refuse forged or misused
 // tokens without recording anything, and cookie sessions that gate the per-user documents.
 import { createHmac, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createCloudServer, type CloudServer, type CloudServerOptions } from './app';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createCloudServer, type CloudServer } from './app';
 import type { CloudConfig } from './config';
 import {
   base64url,
@@ -28,40 +27,12 @@ import {
   sessionCookie,
   signIn,
   testConfig,
+  useClouds,
   withCookie,
 } from './testkit';
 
-let root: string;
-let seedDir: string;
-const running: CloudServer[] = [];
-
-beforeAll(() => {
-  root = mkdtempSync(path.join(tmpdir(), 'cloud-auth-test-'));
-  seedDir = path.join(root, 'seed');
-  mkdirSync(seedDir);
-  writeFileSync(path.join(seedDir, 'documents.json'), '{"updates": {"tx": {"one": "a"}}}');
-});
-
-afterAll(async () => {
-  await Promise.all(running.splice(0).map((c) => c.close()));
-  rmSync(root, { recursive: true, force: true });
-});
-
-async function start(
-  overrides: Partial<CloudConfig> & { dataDir?: string } = {},
-  options: CloudServerOptions = {},
-) {
-  const config = testConfig({
-    seedDir,
-    distDir: path.join(root, 'no-dist'),
-    ...overrides,
-    dataDir: overrides.dataDir ?? mkdtempSync(path.join(root, 'data-')),
-  });
-  const cloud = createCloudServer(config, options);
-  running.push(cloud);
-  const { port } = await cloud.listen();
-  return { cloud, port, config };
-}
+const clouds = useClouds('auth');
+const start = clouds.start;
 
 const nowS = () => Math.floor(Date.now() / 1000);
 
@@ -503,7 +474,7 @@ describe('refused credentials', () => {
 
 describe('sessions over time', () => {
   it('survive a restart on the same data folder, which keeps one key file', async () => {
-    const dataDir = mkdtempSync(path.join(root, 'data-'));
+    const dataDir = mkdtempSync(path.join(clouds.root(), 'data-'));
     const first = await start({ dataDir });
     const keyFile = path.join(dataDir, KEY_FILE);
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
@@ -533,10 +504,14 @@ describe('sessions over time', () => {
   });
 
   it('refuses to start on a key file that does not hold a key, without quoting it', () => {
-    const dataDir = mkdtempSync(path.join(root, 'data-'));
+    const dataDir = mkdtempSync(path.join(clouds.root(), 'data-'));
     writeFileSync(path.join(dataDir, KEY_FILE), '{"kid": "k", "privateJwk": "SECRET-BITS"}');
-    expect(() => createCloudServer(testConfig({ dataDir, seedDir }))).toThrow(/does not hold/);
-    expect(() => createCloudServer(testConfig({ dataDir, seedDir }))).not.toThrow(/SECRET/);
+    expect(() =>
+      createCloudServer(testConfig({ dataDir, seedDir: path.join(clouds.root(), 'seed') })),
+    ).toThrow(/does not hold/);
+    expect(() =>
+      createCloudServer(testConfig({ dataDir, seedDir: path.join(clouds.root(), 'seed') })),
+    ).not.toThrow(/SECRET/);
   });
 
   it('end after 30 days', async () => {
