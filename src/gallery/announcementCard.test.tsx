@@ -8,8 +8,7 @@ import { DBHelper } from '../db_helper';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import { ShowGallery, showGallery, showGalleryState } from '../Screens/ShowGallery';
 import { appNavigator, NavigatorView } from '../ui/navigator';
-import { settle, testRoot } from '../ui/testing';
-import { State, StatefulWidget } from '../ui/widget';
+import { BlankPage, settle, testRoot } from '../ui/testing';
 
 const A = 'https://cloud.test/a.png';
 let p: TestPlatform;
@@ -29,20 +28,9 @@ beforeEach(async () => {
   await p.cloudDocuments.set('CustomPopUp', 'c', { url: A, routeUrl: 'https://cloud.test/more' });
   p.http.served.set(A, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
   // A gallery left on the stack by the test before must not start again here.
-  appNavigator.pushAndRemoveAll(new Blank());
+  appNavigator.pushAndRemoveAll(new BlankPage());
   await act(() => dom.root.render(<NavigatorView navigator={appNavigator} />));
 });
-
-class Blank extends StatefulWidget {
-  createState() {
-    return new BlankState();
-  }
-}
-class BlankState extends State<Blank> {
-  build() {
-    return null;
-  }
-}
 
 async function gallery(): Promise<showGalleryState> {
   const g = new showGallery();

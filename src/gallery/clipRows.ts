@@ -1,23 +1,14 @@
 // The 21-column rows of a clip that is not set up (written by the import and the method reset)
 // and the marker of a deleted sample clip. The columns they leave out become NULL.
-import type { RowIn } from '../schema';
+import { USER_VIDEOS_COLUMNS, type RowIn } from '../schema';
 
-const EMPTY_METHOD = [
-  'imgIn',
-  'imgOut',
-  'dimIn',
-  'selectedFont',
-  'fontSize',
-  'sliderOpacity',
-  'selectedColor',
-  'angle',
-  'sliderxAxis',
-  'slideryAxis',
-  'selectedXPos',
-  'selectedYPos',
-  'selectedMethod',
-] as const;
-const EMPTY_TAIL = ['selectYourRevelation', 'gyroFirstDigitStart', 'gyroSecondDigitStart'] as const;
+type UserVideosColumn = (typeof USER_VIDEOS_COLUMNS)[number];
+
+const between = (from: UserVideosColumn, to: UserVideosColumn) =>
+  USER_VIDEOS_COLUMNS.slice(USER_VIDEOS_COLUMNS.indexOf(from), USER_VIDEOS_COLUMNS.indexOf(to));
+/** `imgIn` … `selectedMethod` without `dimOut`, and `selectYourRevelation` … `gyroSecondDigitStart`. */
+const EMPTY_METHOD = between('imgIn', 'day').filter((c) => c !== 'dimOut');
+const EMPTY_TAIL = between('selectYourRevelation', 'contH');
 
 export interface ShortClip {
   video: string;

@@ -16,8 +16,7 @@ import { VideoPlayerWithMenu } from '../Screens/VideoPlayerWithMenu';
 import { VideoSettings } from '../Screens/VideoSettings';
 import { MaterialAlertDialog } from '../ui/dialogs';
 import { appNavigator, NavigatorView } from '../ui/navigator';
-import { settle, testRoot } from '../ui/testing';
-import { State, StatefulWidget } from '../ui/widget';
+import { BlankPage, settle, testRoot } from '../ui/testing';
 import { HINT_TEXT } from './hintRules';
 
 let p: TestPlatform;
@@ -35,20 +34,9 @@ async function newRun(os: Flavour = 'android') {
   await act(() => dom.root.render(<NavigatorView navigator={appNavigator} />));
 }
 beforeEach(() => newRun());
-// A page of nothing ends each test: a live gallery left behind would run the rules of the next.
-class Blank extends StatefulWidget {
-  createState() {
-    return new BlankState();
-  }
-}
-class BlankState extends State<Blank> {
-  build() {
-    return null;
-  }
-}
 afterEach(async () => {
   vi.restoreAllMocks();
-  await act(async () => appNavigator.pushAndRemoveAll(new Blank()));
+  await act(async () => appNavigator.pushAndRemoveAll(new BlankPage()));
   await settle();
 });
 

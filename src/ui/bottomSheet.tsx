@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigatorOf } from './navigator';
-import { State, StatefulWidget, type BuildContext } from './widget';
+import { DialogState } from './dialogs';
+import { StatefulWidget, type BuildContext } from './widget';
 
 /**
  * A modal bottom sheet: content rising from the bottom over a dimming barrier, at most 9/16 of
@@ -15,23 +16,14 @@ export class ModalBottomSheet extends StatefulWidget {
   }
 }
 
-export class ModalBottomSheetState extends State<ModalBottomSheet> {
-  close() {
-    navigatorOf(this.context).pop(undefined, this.context.route ?? undefined);
-  }
-
+export class ModalBottomSheetState extends DialogState<ModalBottomSheet> {
   build() {
-    return (
-      <div
-        className="sheet-barrier"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) this.close();
-        }}
-      >
-        <div className="bottom-sheet" role="dialog" aria-modal="true" data-sheet="">
-          {this.widget.content(this.context)}
-        </div>
-      </div>
+    return this.barrier(
+      'sheet-barrier',
+      true,
+      <div className="bottom-sheet" role="dialog" aria-modal="true" data-sheet="">
+        {this.widget.content(this.context)}
+      </div>,
     );
   }
 }

@@ -10,6 +10,26 @@ export interface AlertAction {
   onPressed?: () => void;
 }
 
+/** What every dialog and sheet does: close its own route, and sit on a barrier that may close it. */
+export abstract class DialogState<W extends StatefulWidget> extends State<W> {
+  close() {
+    navigatorOf(this.context).pop(undefined, this.context.route ?? undefined);
+  }
+
+  protected barrier(className: string, dismissible: boolean, children: ReactNode): ReactNode {
+    return (
+      <div
+        className={className}
+        onClick={(e) => {
+          if (e.target === e.currentTarget && dismissible) this.close();
+        }}
+      >
+        {children}
+      </div>
+    );
+  }
+}
+
 /** An alert in the iOS style: title, content, a row of actions, over a dimming barrier. */
 export class CupertinoAlertDialog extends StatefulWidget {
   constructor(
@@ -26,40 +46,31 @@ export class CupertinoAlertDialog extends StatefulWidget {
   }
 }
 
-export class CupertinoAlertDialogState extends State<CupertinoAlertDialog> {
-  close() {
-    navigatorOf(this.context).pop(undefined, this.context.route ?? undefined);
-  }
-
+export class CupertinoAlertDialogState extends DialogState<CupertinoAlertDialog> {
   build() {
     const w = this.widget;
-    return (
-      <div
-        className="dialog-barrier"
-        onClick={(e) => {
-          if (e.target === e.currentTarget && w.barrierDismissible) this.close();
-        }}
-      >
-        <div className="cupertino-alert" role="alertdialog" aria-modal="true">
-          <div className="cupertino-alert-body">
-            <div className="cupertino-alert-title">{w.title}</div>
-            <div className="cupertino-alert-content">{w.content}</div>
-          </div>
-          <div className="cupertino-alert-actions">
-            {w.actions.map((a) => (
-              <button
-                key={a.label}
-                type="button"
-                className="cupertino-alert-action"
-                style={{ fontSize: a.fontSize, fontWeight: a.isDefaultAction ? 600 : undefined }}
-                onClick={() => (a.onPressed ? a.onPressed() : this.close())}
-              >
-                {a.label}
-              </button>
-            ))}
-          </div>
+    return this.barrier(
+      'dialog-barrier',
+      w.barrierDismissible,
+      <div className="cupertino-alert" role="alertdialog" aria-modal="true">
+        <div className="cupertino-alert-body">
+          <div className="cupertino-alert-title">{w.title}</div>
+          <div className="cupertino-alert-content">{w.content}</div>
         </div>
-      </div>
+        <div className="cupertino-alert-actions">
+          {w.actions.map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              className="cupertino-alert-action"
+              style={{ fontSize: a.fontSize, fontWeight: a.isDefaultAction ? 600 : undefined }}
+              onClick={() => (a.onPressed ? a.onPressed() : this.close())}
+            >
+              {a.label}
+            </button>
+          ))}
+        </div>
+      </div>,
     );
   }
 }
@@ -82,36 +93,27 @@ export class MaterialAlertDialog extends StatefulWidget {
   }
 }
 
-export class MaterialAlertDialogState extends State<MaterialAlertDialog> {
-  close() {
-    navigatorOf(this.context).pop(undefined, this.context.route ?? undefined);
-  }
-
+export class MaterialAlertDialogState extends DialogState<MaterialAlertDialog> {
   build() {
     const w = this.widget;
-    return (
-      <div
-        className="dialog-barrier"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) this.close();
-        }}
-      >
-        <div className="material-alert" role="alertdialog" aria-modal="true">
-          <div className="material-alert-content">{w.content}</div>
-          <div className="material-alert-actions">
-            {w.actions.map((a) => (
-              <button
-                key={a.label}
-                type="button"
-                className="material-alert-action"
-                onClick={() => (a.onPressed ? a.onPressed() : this.close())}
-              >
-                {a.label}
-              </button>
-            ))}
-          </div>
+    return this.barrier(
+      'dialog-barrier',
+      true,
+      <div className="material-alert" role="alertdialog" aria-modal="true">
+        <div className="material-alert-content">{w.content}</div>
+        <div className="material-alert-actions">
+          {w.actions.map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              className="material-alert-action"
+              onClick={() => (a.onPressed ? a.onPressed() : this.close())}
+            >
+              {a.label}
+            </button>
+          ))}
         </div>
-      </div>
+      </div>,
     );
   }
 }

@@ -3,7 +3,7 @@
 import { act, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
-import { view, type StatefulWidget } from './widget';
+import { State, StatefulWidget, view } from './widget';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -60,4 +60,16 @@ export function attach<W extends StatefulWidget>(widget: W): StateOf<W> {
 /** Lets a screen's start and loads run to their end, on real timers. */
 export async function settle() {
   for (let i = 0; i < 30; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+/** A page of nothing, to end a test with: a live screen left on the stack would run on. */
+export class BlankPage extends StatefulWidget {
+  createState() {
+    return new BlankPageState();
+  }
+}
+class BlankPageState extends State<BlankPage> {
+  build() {
+    return null;
+  }
 }

@@ -94,11 +94,14 @@ export class OpfsFiles implements FilesPort {
   async copy(from: string, to: string): Promise<void> {
     if (components(from).join('/') === components(to).join('/')) return;
     const { dir, name } = await this.parent(from, false);
-    const file = await (await dir.getFileHandle(name)).getFile();
-    const out = await this.openWritable(to);
+    await this.writeBlob(to, await (await dir.getFileHandle(name)).getFile());
+  }
+
+  /** Writes a Blob (a File) as a stream, so a clip is never held whole in memory. */
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const out = await this.openWritable(path);
     try {
-      // A File is written as a stream: a clip is never held whole in memory.
-      await out.write(file);
+      await out.write(blob);
     } catch (e) {
       await out.abort().catch(() => undefined);
       throw e;

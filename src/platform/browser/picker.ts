@@ -14,14 +14,7 @@ export class FileInputPicker implements MediaPickerPort {
     if (!file) return null;
     const dir = join(await this.files.temporaryDir(), PICKED_FOLDER);
     const path = join(dir, isPlainName(file.name) ? file.name : UNNAMED_PICK);
-    const out = await this.files.openWritable(path);
-    try {
-      await out.write(file);
-    } catch (e) {
-      await out.abort().catch(() => undefined);
-      throw e;
-    }
-    await out.close();
+    await this.files.writeBlob(path, file);
     return { path, name: file.name };
   }
 }
