@@ -1,8 +1,8 @@
 // From a fresh install to the gallery in Chromium against the local cloud: the gate, the sign-in
 // view, the identity provider's sheet, the first-run download of the ready-made clips (or Skip),
 // and a later start that restores the user straight into the gallery.
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { chooseAccount } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { chooseAccount, clipRequests } from './support';
 
 // The shipped catalogue, in document order; only "velvet" uses the typed-word method.
 const CLIPS = ['demo', 'deck', 'velvet', 'candle', 'slate'];
@@ -25,22 +25,6 @@ async function watchSignInButtons(page: Page) {
     page.evaluate(
       () => (window as unknown as { __signInButtonsSeen: string[] }).__signInButtonsSeen,
     );
-}
-
-/** Download requests of ready-made clips, in the order they were sent, with their end. */
-function clipRequests(page: Page) {
-  const sent: { name: string; request: Request; done: boolean }[] = [];
-  page.on('request', (r) => {
-    const m = /\/files\/clips\/([^/?]+)\.mp4/.exec(r.url());
-    if (m) sent.push({ name: m[1]!, request: r, done: false });
-  });
-  const end = (r: Request) => {
-    const entry = sent.find((s) => s.request === r);
-    if (entry) entry.done = true;
-  };
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
-  return sent;
 }
 
 const screen = (page: Page) => page.locator('[data-screen="AuthScreen"]');

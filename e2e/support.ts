@@ -1,7 +1,7 @@
 // What the browser journeys share: the test hooks as they see them, the app opened with them,
 // clips put in through the app's own store, and stand-ins for the phone's motion sensor,
 // vibration motor, share sheet and identity provider.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -23,6 +23,10 @@ export type AppHooks = {
     shareSheet: { shareFiles(r: ShareRequest): Promise<void> };
     clipboard: { setText(t: string): Promise<void> };
     gallerySaver: { saveVideo(p: string): Promise<string | null> };
+    preferences: {
+      getString(key: string): Promise<string | null>;
+      getBool(key: string): Promise<boolean | null>;
+    };
   };
   writeFile(path: string, base64: string): Promise<void>;
   showGallery(neww?: boolean): Promise<void>;
@@ -260,4 +264,20 @@ export async function chooseAccount(page: Page, provider: 'google' | 'apple', la
   await expect(sheet).toBeVisible();
   await sheet.frameLocator('iframe').getByRole('button', { name: label }).click();
   await expect(sheet).toHaveCount(0);
+}
+
+/** Download requests of ready-made clips, in the order they were sent, with their end. */
+export function clipRequests(page: Page) {
+  const sent: { name: string; request: Request; done: boolean }[] = [];
+  page.on('request', (r) => {
+    const m = /\/files\/clips\/([^/?]+)\.mp4/.exec(r.url());
+    if (m) sent.push({ name: m[1]!, request: r, done: false });
+  });
+  const end = (r: Request) => {
+    const entry = sent.find((s) => s.request === r);
+    if (entry) entry.done = true;
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return sent;
 }

@@ -17,14 +17,20 @@ export function installTestHooks(): void {
     ...editorHooks,
     /** Runs the port contracts against the browser adapters; returns the broken cases. */
     async runContracts(): Promise<string[]> {
-      const { filesContract, sqliteContract, urlOpenerContract, runContract } =
+      const { filesContract, preferencesContract, sqliteContract, urlOpenerContract, runContract } =
         await import('./platform/contracts');
+      const { OpfsPreferences } = await import('./platform/browser/preferences');
       const p = platform();
       const stamp = Date.now();
       return [
         ...(await runContract(filesContract, p.files, `${await p.files.temporaryDir()}/c${stamp}`)),
         ...(await runContract(sqliteContract, p.sqlite, `/contract${stamp}`)),
         ...(await runContract(urlOpenerContract, p.urlOpener, '')),
+        ...(await runContract(
+          preferencesContract,
+          { open: () => new OpfsPreferences(`contract-preferences-${stamp}.json`, null) },
+          '',
+        )),
       ];
     },
     /**

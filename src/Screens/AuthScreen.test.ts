@@ -6,7 +6,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { builtInIndexLists } from '../builtInIndexLists';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
-import type { ConnectivityResult } from '../platform';
+import { CloudRefused, type ConnectivityResult } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import { FontProvider, FontProviderContext } from '../Providers/provider';
 import { METHOD_COLUMNS, NUMBER_WORDS } from '../schema';
@@ -441,6 +441,97 @@ describe('first-run loader', () => {
     expect(p.http.requests).toEqual([]);
     expect(galleryOpen()).toBe(true);
     expect(await rows('user_videos')).toEqual([]);
+  });
+});
+
+describe('first run over several starts', () => {
+  const bytes = (n: number) => new Uint8Array([n]);
+  const three = () => catalogue(clipDoc('a', '/a'), clipDoc('b', '/b'), clipDoc('c', '/c'));
+
+  /** A start with the account restored; `galleryStarted` as the gallery's first start marks. */
+  async function start(galleryStarted: boolean) {
+    if (galleryStarted) await p.preferences.setString('isVideosDownloaded', 'yes');
+    p.http.requests.length = 0;
+    const s = attach();
+    await until(() => galleryOpen() || !s.loading, 'the start to end');
+    return s;
+  }
+  const stored = async () => (await rows('user_videos')).map((r) => r.video!.split('/').pop());
+
+  beforeEach(async () => {
+    await DBHelper.insert('login_status', { status: 'login' });
+    await DBHelper.insert('account_details', { userEmail: 'ann@example.test', userId: 'g-1' });
+  });
+
+  it('a clip that failed is fetched at the next start, and only it; then none is', async () => {
+    three();
+    p.http.served.set('/a', bytes(1)).set('/c', bytes(3));
+    await start(false);
+    expect(await stored()).toEqual(['a.mp4', 'c.mp4']);
+    p.http.served.set('/b', bytes(2));
+    const s = await start(true);
+    expect(s.showSkip).toBe(true);
+    expect(p.http.requests).toEqual(['/b']);
+    expect(await stored()).toEqual(['a.mp4', 'c.mp4', 'b.mp4']);
+    await start(true);
+    expect(p.http.requests).toEqual([]);
+  });
+
+  it('a catalogue that could not be read is fetched whole at the next start', async () => {
+    three();
+    for (const u of ['/a', '/b', '/c']) p.http.served.set(u, bytes(1));
+    p.cloudDocuments.failWith = new Error('offline');
+    const list = vi.spyOn(p.cloudDocuments, 'list');
+    await start(false).catch(() => undefined);
+    await until(() => list.mock.calls.length > 0);
+    p.cloudDocuments.failWith = null;
+    await start(true);
+    expect(p.http.requests).toEqual(['/a', '/b', '/c']);
+  });
+
+  it('a clip stored just before a crash is not fetched again; Skip keeps the gallery', async () => {
+    three();
+    const docs = await p.files.documentsDir();
+    await p.files.writeBytes(`${docs}/a.mp4`, bytes(1));
+    await DBHelper.insert('user_videos', { video: `${docs}/a.mp4` });
+    await p.preferences.setString('sampleVideosLeft', JSON.stringify(['a', 'b', 'c']));
+    p.http.served.set('/b', bytes(2)).set('/c', bytes(3));
+    let release!: () => void;
+    p.http.gate = (url) => (url === '/c' ? new Promise((r) => (release = r)) : Promise.resolve());
+    await p.preferences.setString('isVideosDownloaded', 'yes');
+    const s = attach();
+    await until(() => p.http.requests.includes('/c'));
+    await s.skip();
+    release();
+    expect(galleryOpen()).toBe(true);
+    expect(p.http.requests).toEqual(['/b', '/c']);
+    expect(await stored()).toEqual(['a.mp4', 'b.mp4']);
+    p.http.gate = () => Promise.resolve();
+    await start(true);
+    expect(p.http.requests).toEqual(['/c']);
+  });
+
+  it('a refused session sends a restored account to the sign-in view, and sign-in goes on', async () => {
+    catalogue(clipDoc('a', '/a'));
+    p.http.served.set('/a', bytes(1));
+    const get = vi.spyOn(p.cloudDocuments, 'get');
+    get.mockRejectedValueOnce(new CloudRefused(403, '/api/docs/userIndexList/ann%40example.test'));
+    attach();
+    const first = appNavigator.stack[0]!.widget;
+    await until(() => appNavigator.stack[0]!.widget !== first, 'a new sign-in screen');
+    expect(appNavigator.stack.map((r) => r.widget.constructor)).toEqual([AuthScreen]);
+    expect(galleryOpen()).toBe(false);
+    expect(await rows('login_status')).toEqual([]);
+    // The lists are seeded afresh with the cloud's at the next sign-in; the clip stays.
+    expect(await rows('index_text')).toEqual([]);
+    expect(await stored()).toEqual(['a.mp4']);
+    const s = attach();
+    await until(() => !s.loading);
+    p.google.next = ann;
+    await s.googleButton();
+    await until(galleryOpen, 'the gallery');
+    expect(p.http.requests).toEqual(['/a']);
+    expect((await rows('index_text')).length).toBe(3);
   });
 });
 

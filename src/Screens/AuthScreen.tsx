@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import {
+  CloudRefused,
   debugPrint,
   platform,
   type CloudUser,
@@ -10,10 +11,11 @@ import {
 } from '../platform';
 import { FontProviderContext } from '../Providers/provider';
 import { NUMBER_WORDS, type RowIn } from '../schema';
-import { loggable, readyMadeRow, readyMadeTarget } from '../catalogue/readyMade';
+import { loggable, readyMadeRow, readyMadeTarget, textOf } from '../catalogue/readyMade';
 import { cssColor } from '../ui/color';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
 import { onScreenMetricsChange, screenMetrics } from '../ui/screenMetrics';
+import { readClipsLeft, saveClipsLeft, type ClipsLeft } from '../signin/clipsLeft';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget, view } from '../ui/widget';
 import { getIndexTextValue } from './MainScreen-3';
@@ -68,6 +70,9 @@ export class AuthScreenState extends State<AuthScreen> {
   /** The content loader runs once per screen: a second tap must not start a second download. */
   private gettStarted = false;
   private skipped = false;
+  /** A later start fetching what the first run could not. */
+  private retrying = false;
+  private seededLists = false;
   private galleryOpened = false;
   private fadeChainDue = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -261,56 +266,106 @@ export class AuthScreenState extends State<AuthScreen> {
     if (this.gettStarted) return;
     this.gettStarted = true;
     this.setState(() => (this.loading = true));
+    try {
+      await this.loadContent();
+    } catch (e) {
+      if (!(e instanceof CloudRefused)) throw e;
+      await this.signInAgain(e);
+    }
+  }
+
+  private async loadContent(): Promise<void> {
     const downloaded = (await platform().preferences.getString('isVideosDownloaded')) ?? 'no';
     debugPrint(downloaded);
-    if (downloaded === 'yes') {
+    const left = await readClipsLeft();
+    if (downloaded === 'yes' && (left === null || left.length === 0)) {
       await getIndexTextValue();
       this.openGallery();
       return;
     }
+    // After the first run, only what an earlier run could not fetch: Skip then empties nothing.
+    this.retrying = downloaded === 'yes';
     const lists = await DBHelper.getData('index_text');
     this.setState(() => (this.showSkip = true));
     debugPrint('getSampleVideo');
-    await this.getSampleVideo();
+    await this.getSampleVideo(left ?? 'all');
     debugPrint('getSampleVideoEnd');
     // After Skip, Skip has done the rest.
     if (this.stopDownloads) return;
     if (lists.length === 0) {
       await this.seedIndexLists();
       if (this.stopDownloads) return;
+    } else if (this.retrying) {
+      await getIndexTextValue();
     }
     this.openGallery();
   }
 
+  /**
+   * The cloud refused the restored account's own documents: its session is gone (lost in a
+   * crash, or ended). The account is forgotten here and the sign-in view shown; the first run
+   * goes on after the next sign-in, with the lists seeded then.
+   */
+  private async signInAgain(e: CloudRefused): Promise<void> {
+    debugPrint(`sign-in needed: ${e.message}`);
+    if (this.seededLists) await DBHelper.signOut('index_text');
+    await DBHelper.signOut('login_status');
+    if (!this.mounted) return;
+    Constants.navPR(this.context, new AuthScreen());
+  }
+
   /** The built-in lists, then the user's cloud lists over them, then into memory. */
   private async seedIndexLists() {
+    this.seededLists = true;
     await AuthScreen.insertIndex();
     await Constants.getIndexTextFromFirebase();
     await getIndexTextValue();
   }
 
-  async getSampleVideo(): Promise<void> {
+  /**
+   * Fetches the catalogue's clips named in `wanted` (all of them on a fresh first run), noting
+   * after each stored clip which are left, so a later start fetches only those.
+   */
+  async getSampleVideo(wanted: ClipsLeft = 'all'): Promise<void> {
     const { files, cloudDocuments, http } = platform();
     const documents = await files.documentsDir();
-    const docs = await cloudDocuments.list('genericVidParameter');
+    let docs;
+    try {
+      docs = await cloudDocuments.list('genericVidParameter');
+    } catch (e) {
+      debugPrint(`ready-made clips not listed: ${(e as Error).message}`);
+      if (e instanceof CloudRefused) throw e;
+      if (!this.stopDownloads) await saveClipsLeft(wanted);
+      return;
+    }
     debugPrint(docs.length);
-    const clips: Record<string, unknown>[] = [];
+    const clips: { data: Record<string, unknown>; url: string; name: string; target: string }[] =
+      [];
     for (const doc of docs) {
       const data = doc.data['data'];
-      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-        clips.push(data as Record<string, unknown>);
-      } else {
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
         debugPrint(`ready-made clip ${doc.id} skipped: no data`);
+        continue;
       }
-    }
-    for (const data of clips) {
-      if (this.stopDownloads) return;
-      const url = data['url'];
-      const target = readyMadeTarget(documents, data['name']);
-      if (typeof url !== 'string' || target === null) {
+      const d = data as Record<string, unknown>;
+      const target = readyMadeTarget(documents, d['name']);
+      if (typeof d['url'] !== 'string' || target === null) {
+        // A bad document is refused for good: it is not left for a later start.
         debugPrint(`ready-made clip skipped: bad name or address`);
         continue;
       }
+      clips.push({ data: d, url: d['url'], name: textOf(d['name']), target });
+    }
+    const stored = new Set((await DBHelper.getData('user_videos')).map((r) => r['video']));
+    // A clip an earlier run stored before it was cut off is not fetched again.
+    const todo = clips.filter(
+      (c) => (wanted === 'all' || wanted.includes(c.name)) && !stored.has(c.target),
+    );
+    const left = new Set(todo.map((c) => c.name));
+    if (this.stopDownloads) return;
+    await saveClipsLeft([...left]);
+    for (const { data, url, name, target } of todo) {
+      if (this.stopDownloads) return;
       debugPrint('downloading');
       debugPrint(loggable(url));
       try {
@@ -326,6 +381,8 @@ export class AuthScreenState extends State<AuthScreen> {
       debugPrint('downloaded');
       if (this.stopDownloads) return;
       await DBHelper.insert('user_videos', readyMadeRow(target, data, new Date()));
+      left.delete(name);
+      await saveClipsLeft([...left]);
     }
     await delay(1000);
   }
@@ -334,9 +391,17 @@ export class AuthScreenState extends State<AuthScreen> {
     if (this.skipped) return;
     this.skipped = true;
     this.setState(() => (this.stopDownloads = true));
-    const lists = await DBHelper.getData('index_text');
-    if (lists.length === 0) await this.seedIndexLists();
+    try {
+      const lists = await DBHelper.getData('index_text');
+      if (lists.length === 0) await this.seedIndexLists();
+    } catch (e) {
+      if (!(e instanceof CloudRefused)) throw e;
+      return this.signInAgain(e);
+    }
     this.openGallery();
+    // A later start's fetch of the clips left keeps the gallery the first run made.
+    if (this.retrying) return;
+    await saveClipsLeft([]);
     await DBHelper.signOut('user_videos');
   }
 

@@ -3,8 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { filesContract, sqliteContract, urlOpenerContract } from './contracts';
-import { FakeUrlOpener, MemoryFiles } from './fake';
+import { filesContract, preferencesContract, sqliteContract, urlOpenerContract } from './contracts';
+import { FakeUrlOpener, MemoryFiles, MemoryPreferences } from './fake';
 import { NodeSqlite } from './node/sqlite';
 import { connectivityFromBrowser } from './connectivity';
 import { detectFlavour } from './flavour';
@@ -19,6 +19,13 @@ describe('sqlite contract on the Node driver', () => {
   it.each(sqliteContract)('%s', async (_name, run) => {
     const folder = mkdtempSync(join(tmpdir(), 'contract-'));
     await run(new NodeSqlite(folder), folder);
+  });
+});
+
+describe('preferences contract on the fake', () => {
+  it.each(preferencesContract)('%s', async (_name, run) => {
+    const stored = new Map<string, string | boolean>();
+    await run({ open: () => new MemoryPreferences(stored) }, '');
   });
 });
 

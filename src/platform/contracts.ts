@@ -1,6 +1,6 @@
 // Contract cases for the ports, run against the fakes in Node and against the browser adapters
 // in Chromium, so a fake cannot drift from the real thing.
-import type { FilesPort, SqlitePort, UrlOpenerPort } from './ports';
+import type { FilesPort, PreferencesPort, SqlitePort, UrlOpenerPort } from './ports';
 
 /** Fails the case with `what` unless `ok`. */
 export function check(ok: boolean, what: string): void {
@@ -120,6 +120,47 @@ export const sqliteContract: Contract<SqlitePort> = [
       await a.execute('CREATE TABLE t(v TEXT)');
       const b = await s.open(`${base}/same.db`);
       check((await b.query('SELECT * FROM t')).length === 0, 'table seen');
+    },
+  ],
+];
+
+/** `open()` gives a fresh instance over the same stored preferences, as the next start has. */
+export interface PreferencesSubject {
+  open(): PreferencesPort;
+}
+
+export const preferencesContract: Contract<PreferencesSubject> = [
+  [
+    'texts and flags read back, also in a fresh instance; a removed or unknown key is null',
+    async (s) => {
+      const a = s.open();
+      await a.setString('word', 'dove');
+      await a.setBool('flag', false);
+      await a.setString('gone', 'x');
+      await a.remove('gone');
+      for (const p of [a, s.open()]) {
+        check((await p.getString('word')) === 'dove', 'text');
+        check((await p.getBool('flag')) === false, 'flag');
+        check((await p.getString('gone')) === null, 'removed');
+        check((await p.getBool('never')) === null, 'unknown');
+      }
+    },
+  ],
+  [
+    'changes made without awaiting in between all land, the last one of a key wins',
+    async (s) => {
+      const a = s.open();
+      const writes = [
+        a.setString('k', '1'),
+        a.setString('other', 'o'),
+        a.setString('k', '2'),
+        a.setBool('b', true),
+      ];
+      await Promise.all(writes);
+      const b = s.open();
+      check((await b.getString('k')) === '2', 'last write of k');
+      check((await b.getString('other')) === 'o', 'other key');
+      check((await b.getBool('b')) === true, 'flag');
     },
   ],
 ];

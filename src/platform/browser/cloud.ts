@@ -4,6 +4,7 @@ import type {
   CloudDocumentsPort,
   CloudPlatformPort,
 } from '../ports';
+import { CloudRefused } from '../cloudRefused';
 import { freshReads } from '../freshReads';
 import type { CloudConfig } from './signin';
 
@@ -19,7 +20,9 @@ export function docPath(collection: string, id?: string): string {
 }
 
 async function json<T>(res: Response): Promise<T> {
-  if (!res.ok) throw new Error(`Cloud answered ${res.status} for ${new URL(res.url).pathname}`);
+  const path = new URL(res.url).pathname;
+  if (res.status === 401 || res.status === 403) throw new CloudRefused(res.status, path);
+  if (!res.ok) throw new Error(`Cloud answered ${res.status} for ${path}`);
   return (await res.json()) as T;
 }
 

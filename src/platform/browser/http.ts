@@ -9,14 +9,34 @@ export function resolveDownloadUrl(url: string, base: string): URL {
   return u;
 }
 
+/** The browser's swap file of a writable that was never closed: a download cut off by a kill. */
+const SWAP_SUFFIX = '.crswap';
+
+/**
+ * Downloads into the files port. A download that fails or is cut short leaves no file behind:
+ * its writable is aborted, and the file it had to create for it goes again (a file that was
+ * there before stays as it was).
+ */
 export function fetchDownloads(files: OpfsFiles, base: string): HttpPort {
+  const swept = new Set<string>();
+
+  /** Once per folder and page: swap files left there by an earlier page that was killed. */
+  async function sweep(folder: string): Promise<void> {
+    if (swept.has(folder)) return;
+    swept.add(folder);
+    const names = await files.list(folder).catch(() => []);
+    for (const name of names.filter((n) => n.endsWith(SWAP_SUFFIX))) {
+      await files.deleteFile(`${folder}/${name}`).catch(() => undefined);
+    }
+  }
+
   return {
     async download(url, path, onProgress, signal) {
       const res = await fetch(resolveDownloadUrl(url, base), { signal });
       if (!res.ok || !res.body) throw new Error(`Download failed with status ${res.status}`);
       const header = res.headers.get('content-length');
       const total = header === null ? -1 : Number(header);
-      // Opening the writable creates an empty file where there was none; a failure removes it.
+      await sweep(path.slice(0, path.lastIndexOf('/')));
       const existed = await files.exists(path);
       const out = await files.openWritable(path);
       let received = 0;
@@ -32,12 +52,13 @@ export function fetchDownloads(files: OpfsFiles, base: string): HttpPort {
         if (total >= 0 && received !== total) {
           throw new Error(`Download ended short: ${received} of ${total} bytes`);
         }
+        // A full disk may show only here.
+        await out.close();
       } catch (e) {
         await out.abort().catch(() => undefined);
         if (!existed) await files.deleteFile(path).catch(() => undefined);
         throw e;
       }
-      await out.close();
     },
   };
 }

@@ -16,7 +16,7 @@ import { documentFonts } from './fonts';
 import { BrowserVideoMedia, objectUrlImages } from './media';
 import { deviceMotionAccelerometer, navigatorVibration } from './motion';
 import { browserPictures } from './pictures';
-import { LocalStoragePreferences } from './preferences';
+import { OpfsPreferences } from './preferences';
 import { fetchDownloads } from './http';
 import {
   browserPermissions,
@@ -44,7 +44,7 @@ export function createBrowserPlatform(): Platform {
     os,
     sqlite: new BrowserSqlite(roots.databases),
     files,
-    preferences: new LocalStoragePreferences(),
+    preferences: new OpfsPreferences(),
     connectivity: browserConnectivity,
     orientation: browserOrientation(consoleDebugLog),
     videoInfo: media,

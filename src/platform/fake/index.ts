@@ -30,7 +30,8 @@ import {
 export { FakeFFmpeg, FakeImageUrls, FakeUrlOpener, FakeVideoMedia, MemoryFiles };
 
 export class MemoryPreferences implements PreferencesPort {
-  readonly values = new Map<string, string | boolean>();
+  /** Pass the map of another instance to see what it stored, as the next start would. */
+  constructor(readonly values = new Map<string, string | boolean>()) {}
   getString(key: string) {
     const v = this.values.get(key);
     return Promise.resolve(typeof v === 'string' ? v : null);
