@@ -8,7 +8,7 @@ import { debugPrint } from '../platform';
 import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
 import { cssColor } from '../ui/color';
 import { topPanelDropper } from './colourCapture';
-import { EyeDropperGlyph, ForwardGlyph } from './panelIcons';
+import { EyeDropperGlyph, ForwardGlyph } from './icons';
 import {
   backStep,
   endButton,
@@ -20,6 +20,7 @@ import {
   topPanelHeight,
   type Moment,
 } from './topPanel';
+import { OptionsToggle } from './stylePanel';
 import { captureIo, topIo } from './wiring';
 
 /** How long a press lasts before it counts as held. */
@@ -162,40 +163,6 @@ function TimeRow({ s, m, label }: { s: Editor; m: Moment; label: string }) {
   );
 }
 
-function OptionsLink({ s }: { s: Editor }) {
-  const h = Constants.h ?? 0;
-  const more = !s.topMoreOptions;
-  return (
-    <button
-      type="button"
-      data-control={more ? 'top-more-options' : 'top-fewer-options'}
-      onClick={() => quietly(toggleMoreOptions(s, topIo(s)))}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        alignSelf: 'center',
-        color: '#fff',
-        fontWeight: 700,
-        fontSize: h * 0.017,
-        whiteSpace: 'pre',
-      }}
-    >
-      {more ? 'More Options  ' : 'Fewer Options   '}
-      <img
-        src={assetUrl(
-          more ? 'assets/images/Pelmora_Down_Arrow.png' : 'assets/images/Pelmora_Up_Arrow.png',
-        )}
-        alt=""
-        draggable={false}
-        style={{ width: h * 0.02 }}
-      />
-    </button>
-  );
-}
-
 export function TopPanel({ s }: { s: Editor }) {
   // Drawing the top panel asks for its snapshot (taken once, after the first showing).
   s.snapshotRequested = true;
@@ -245,7 +212,14 @@ export function TopPanel({ s }: { s: Editor }) {
         <>
           <TimeRow s={s} m="in" label="Image in" />
           {s.topMoreOptions && <TimeRow s={s} m="out" label="Image out" />}
-          <OptionsLink s={s} />
+          <div style={{ alignSelf: 'center' }}>
+            <OptionsToggle
+              h={h}
+              label={s.topMoreOptions ? 'Fewer Options   ' : 'More Options  '}
+              up={s.topMoreOptions}
+              onTap={() => quietly(toggleMoreOptions(s, topIo(s)))}
+            />
+          </div>
         </>
       )}
     </div>

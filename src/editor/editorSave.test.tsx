@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
 import { rootsFor } from '../platform/roots';
 import { DBHelper } from '../db_helper';
-import { EditVideoMethodSettings } from '../Screens/EditVideoMethodSettings';
+import { resetEditVideoMethodSettings } from '../Screens/EditVideoMethodSettings';
 import { showGallery } from '../Screens/ShowGallery';
 import { CupertinoAlertDialog } from '../ui/dialogs';
 import { appNavigator } from '../ui/navigator';
@@ -76,16 +76,7 @@ async function freshImport(clipMs = 60000): Promise<OpenedEditor> {
       });
     },
   });
-  Object.assign(EditVideoMethodSettings, {
-    quality: 'low',
-    scale2refFirst: 1.0,
-    scale2refSecond: 1.0,
-    overlayFirst: 1.0,
-    overlaySecond: 1.0,
-    enableBetweenStart: null,
-    enableBetweenEnd: null,
-    ffmpegImgPath: null,
-  });
+  resetEditVideoMethodSettings();
   await pastSpinner(o);
   return o;
 }
@@ -100,7 +91,7 @@ describe('set up in step 1 and saved', () => {
     o.c.positionMs = 15000;
     await tap('in-set');
     expect(o.s.imgIn).toBe('00:15:00');
-    await tap('top-more-options');
+    await tap('more-options');
     o.c.positionMs = 20000;
     await tap('out-set');
     await tap('save');
@@ -142,7 +133,7 @@ describe('set up in step 1 and saved', () => {
 
   it('the end button sets Image out to the clip length and stops the clip there', async () => {
     const o = await freshImport();
-    await tap('top-more-options');
+    await tap('more-options');
     await tap('out-back');
     expect(o.s.imgOut2).toBe('59950');
     await tap('out-end');

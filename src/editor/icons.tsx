@@ -37,3 +37,17 @@ export function PanelArrows({ w }: { w: number }) {
     </>
   );
 }
+
+/** The end button's forward symbol. */
+export const ForwardGlyph = (p: GlyphProps) => (
+  <Glyph {...p} name="forward" d="M4 18l8.5-6L4 6v12zm9-12v12l8.5-6L13 6z" />
+);
+
+/** The top panel's eye-dropper. */
+export const EyeDropperGlyph = (p: GlyphProps) => (
+  <Glyph
+    {...p}
+    name="eye-dropper"
+    d="M20.71 5.63l-2.34-2.34a1 1 0 0 0-1.41 0l-3.12 3.12-1.93-1.91-1.41 1.41 1.42 1.42L3 16.25V21h4.75l8.92-8.92 1.42 1.42 1.41-1.41-1.92-1.92 3.12-3.12a1 1 0 0 0 .01-1.42zM6.92 19L5 17.08l8.06-8.06 1.92 1.92L6.92 19z"
+  />
+);

@@ -2,6 +2,10 @@
 // arithmetic (short clips, negative moments), the row's text forms column by column, the
 // carried values, the platform's paths and the two preference keys.
 import { describe, expect, it } from 'vitest';
+import {
+  EditVideoMethodSettings,
+  resetEditVideoMethodSettings,
+} from '../Screens/EditVideoMethodSettings';
 import { USER_VIDEOS_COLUMNS } from '../schema';
 import {
   carriedText,
@@ -17,6 +21,12 @@ import {
   tiltWindows,
   type MethodRowInput,
 } from './save';
+
+/** The carried values as "Create a new video" leaves them. */
+function newImportCarried() {
+  resetEditVideoMethodSettings();
+  return { ...EditVideoMethodSettings };
+}
 
 describe('the checks', () => {
   it('have the texts the user reads', () => {
@@ -106,16 +116,7 @@ function input(over: Partial<MethodRowInput> = {}): MethodRowInput {
     fadeTimeInSecStartFinal: 1,
     trimStart: 0,
     trimEnd: 0,
-    carried: {
-      quality: 'low',
-      scale2refFirst: 1.0,
-      scale2refSecond: 1.0,
-      overlayFirst: 1.0,
-      overlaySecond: 1.0,
-      enableBetweenStart: null,
-      enableBetweenEnd: null,
-      ffmpegImgPath: null,
-    },
+    carried: newImportCarried(),
     ...over,
   };
 }

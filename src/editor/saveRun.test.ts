@@ -2,6 +2,10 @@
 // the keys written in order before the gallery, failed checks storing nothing, the dragged place
 // saved while the style panel is on, one save at a time, and a failure that says so.
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  EditVideoMethodSettings,
+  resetEditVideoMethodSettings,
+} from '../Screens/EditVideoMethodSettings';
 import { DBHelper } from '../db_helper';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import type { PreferencesPort } from '../platform/ports';
@@ -14,6 +18,12 @@ import {
   type MethodSaveFields,
   type MethodSaveIo,
 } from './saveRun';
+
+/** The carried values as "Create a new video" leaves them. */
+function newImportCarried() {
+  resetEditVideoMethodSettings();
+  return { ...EditVideoMethodSettings };
+}
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -89,16 +99,7 @@ function io(prefs: PreferencesPort = p.preferences) {
       originalVideo: '/docs/clip.mp4',
       curCompressedVideo: '/docs/outputqq1.mp4',
       iosKey: null,
-      carried: {
-        quality: 'low',
-        scale2refFirst: 1.0,
-        scale2refSecond: 1.0,
-        overlayFirst: 1.0,
-        overlaySecond: 1.0,
-        enableBetweenStart: null,
-        enableBetweenEnd: null,
-        ffmpegImgPath: null,
-      },
+      carried: newImportCarried(),
       boxSize: () => ({ width: 142, height: 231.5 }),
       pause: () => (events.push('pause'), Promise.resolve()),
       preferences: () => recording,

@@ -12,12 +12,35 @@ import {
   shiftedMoments,
   tiltWindows,
   type CarriedValues,
+  type MethodRowInput,
 } from './save';
 
 export const SAVE_FAILED = 'The clip could not be saved.';
 
+/** The editor's values the row takes as they stand. */
+type StyleFields = Pick<
+  MethodRowInput,
+  | 'selectedFont'
+  | 'fontSize'
+  | 'sliderOpacity'
+  | 'selectedColor'
+  | 'angle'
+  | 'sliderxAxis'
+  | 'slideryAxis'
+  | 'selectedXPos'
+  | 'selectedYPos'
+  | 'selectedMethod'
+  | 'selectYourRevelation'
+  | 'letterSpacing'
+  | 'fadeTimeInSecStartFinal'
+  | 'displayDay'
+  | 'displayTime'
+  | 'trimStart'
+  | 'trimEnd'
+>;
+
 /** The editor's fields the save reads and writes, under the editor's own names. */
-export interface MethodSaveFields {
+export interface MethodSaveFields extends StyleFields {
   mounted: boolean;
   setState(fn?: () => void): void;
   videoDurationMs: number | null;
@@ -31,23 +54,6 @@ export interface MethodSaveFields {
   isLoading: boolean;
   dragX: number;
   dragY: number;
-  selectedXPos: number;
-  selectedYPos: number;
-  selectedFont: string;
-  fontSize: number;
-  sliderOpacity: number;
-  selectedColor: number;
-  angle: number;
-  sliderxAxis: number;
-  slideryAxis: number;
-  selectedMethod: string;
-  selectYourRevelation: string;
-  letterSpacing: number;
-  fadeTimeInSecStartFinal: number;
-  displayDay: string;
-  displayTime: string;
-  trimStart: number;
-  trimEnd: number;
   whichTx: string;
   frameClr: number;
 }

@@ -237,7 +237,8 @@ export function StylePanel({ s }: { s: Editor }) {
   );
 }
 
-function OptionsToggle({
+/** "More Options" / "Fewer Options" with its small arrow picture. */
+export function OptionsToggle({
   h,
   label,
   up,

@@ -111,7 +111,9 @@ export async function holdForwardButtonAction(
   while (s.isHolding && s.mounted) {
     await io.wait(HOLD_REPEAT_MS);
     if (!s.mounted) return;
-    void step();
+    void step().catch((e: unknown) =>
+      io.print(`hold: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }
 }
 
