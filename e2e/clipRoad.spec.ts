@@ -1,7 +1,8 @@
 // The road of a magician's own clip in Chromium against the local cloud, on real OPFS, SQLite and
 // ffmpeg.wasm: the hint and the main menu from the gallery, a picked clip whose name holds a
 // blank and a quote, the import with its bar and advertisement, a valid 1080x1920 copy, the
-// per-clip menu, the editor and its save, a performance, the delete, and the sign-out.
+// per-clip menu, the editor and its save, a performance, the delete, and the sign-out; on iOS the
+// timed bar, the advertisement's page, the one copy and the instructions page.
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -186,6 +187,65 @@ test('own clip: main menu, pick, import, menu, editor, save, perform, delete, si
   expect(read).toMatch(/40[13]/);
   await page.goBack();
   await expect(page.locator(gallery)).toHaveCount(0);
+});
+
+test('ios: the timed bar, a tap on the advertisement, one copy for all three paths, the instructions', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await page.goto('/?testhooks&platform=ios');
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await chooseAccount(page, 'google', 'Ann Lee');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  const hint = page.getByRole('alertdialog').filter({ hasText: 'Hold three dots for 3 seconds' });
+  await hint.getByRole('button', { name: 'Add new video' }).click();
+  await expect(page.locator(mainMenu)).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Create a new video' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'clip.mp4',
+    mimeType: 'video/mp4',
+    buffer: readFileSync(join(import.meta.dirname, 'fixtures', 'clip-patch.mp4')),
+  });
+  const ad = page.locator(`${importScreen} img[data-picture="advertisement"]`);
+  await expect(ad).toBeVisible();
+  // The seeded target is a page of the local cloud; it opens in a tab of its own.
+  const [tab] = await Promise.all([page.context().waitForEvent('page'), ad.click()]);
+  await tab.waitForLoadState();
+  expect(new URL(tab.url()).pathname).toBe('/files/ads/shop.html');
+  await expect(tab.getByRole('heading', { name: 'The Floating Card' })).toBeVisible();
+  await tab.close();
+
+  // About 40 s of bar whatever the clip, then the copy and the menu.
+  await expect(page.locator(clipMenu)).toBeVisible({ timeout: 120_000 });
+  const docs = await page.evaluate(() =>
+    (window as unknown as { __app: Hooks }).__app.platform().files.documentsDir(),
+  );
+  const [row] = await rows(page);
+  expect(row).toMatchObject({
+    video: `${docs}/clip.mp4`,
+    originalVideo: `${docs}/clip.mp4`,
+    compressedVideo: `${docs}/clip.mp4`,
+  });
+  expect((await documents(page)).filter((f) => f.startsWith('outputqq'))).toEqual([]);
+
+  // The maker's page stands in for the real one: journeys reach no outside network.
+  await page
+    .context()
+    .route('https://pelmora.example/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<h1>How to perform</h1>' }),
+    );
+  const [instructions] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.locator(clipMenu).getByRole('button', { name: 'Instructions' }).click(),
+  ]);
+  await instructions.waitForLoadState();
+  expect(instructions.url()).toBe('https://pelmora.example/instructions');
+  await expect(instructions.getByRole('heading', { name: 'How to perform' })).toBeVisible();
+  await instructions.close();
 });
 
 test('the file input keeps the media picker contract', async ({ page }) => {
