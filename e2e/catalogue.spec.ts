@@ -1,4 +1,5 @@
-// The ready-made catalogue in Chromium against the local cloud: the tiles with their pictures,
+// The ready-made catalogue in Chromium against the local cloud, from the main menu's bottom sheet:
+// the tiles with their pictures,
 // a clip downloaded with its spinner into the gallery and performed with the catalogue's
 // method, and a catalogue document whose clip address answers 404, which leaves no row and no
 // file.
@@ -8,7 +9,6 @@ import { motionWhen, openApp, readyMade, tiltPlayer, type Win } from './support'
 
 type Hooks = Win['__app'] & {
   DBHelper: { getData(t: string): Promise<Record<string, string | null>[]> };
-  openCatalogue(): Promise<void>;
 };
 type Devices = {
   files: {
@@ -29,7 +29,17 @@ function operator(...args: string[]) {
   expect(rc, said.join('\n')).toBe(0);
 }
 
+const gallery = (page: Page) => page.locator('[data-screen="showGallery"]');
 const catalogue = (page: Page) => page.locator('[data-screen="GenericVideos"]');
+
+/** Holds a press on the element for a second, as a finger would. */
+async function longPress(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(1000);
+  await page.mouse.up();
+}
 const tile = (page: Page, name: string) => catalogue(page).locator(`[data-tile="${name}"]`);
 
 async function download(page: Page, name: string) {
@@ -68,11 +78,12 @@ test('the catalogue: tiles, a download into the gallery performed with its metho
   );
   try {
     const docs = await openApp(page);
-    await app(page)(async () => {
-      const hooks = (window as unknown as { __app: Hooks }).__app;
-      await hooks.showGallery();
-      await hooks.openCatalogue();
-    });
+    await app(page)(() => (window as unknown as { __app: Hooks }).__app.showGallery());
+    await expect(gallery(page).locator('img[data-picture="no_content"]')).toBeVisible();
+    // From the main menu, "Download Generic Video": the catalogue in a bottom sheet.
+    await longPress(page, '[data-screen="showGallery"] [data-part="header"]');
+    await page.getByRole('button', { name: 'Download Generic Video' }).click();
+    await expect(page.locator('[data-sheet] [data-screen="GenericVideos"]')).toBeVisible();
     await expect(catalogue(page).getByRole('heading', { name: 'Generic Videos' })).toBeVisible();
     const names = ['demo', 'deck', 'velvet', 'candle', 'slate', broken];
     await expect(catalogue(page).locator('[data-tile]')).toHaveCount(names.length);
@@ -102,7 +113,8 @@ test('the catalogue: tiles, a download into the gallery performed with its metho
     // "back": a fresh gallery lists the clip; a tap performs it with the catalogue's method.
     await catalogue(page).getByRole('button', { name: 'back' }).click();
     await expect(catalogue(page)).toHaveCount(0);
-    const cells = page.locator('[data-screen="showGallery"] [data-cell][role="button"]');
+    await expect(page.locator('[data-screen="MainSettings"]')).toHaveCount(0);
+    const cells = gallery(page).locator('[data-cell][role="button"]');
     await expect(cells).toHaveCount(1);
     await cells.click();
     await expect(page.locator(`${tiltPlayer}[data-playing]`)).toBeVisible();

@@ -72,11 +72,6 @@ export function installTestHooks(): void {
       const { showGallery } = await import('./Screens/ShowGallery');
       appNavigator.pushAndRemoveAll(new showGallery(neww));
     },
-    /** Opens the ready-made catalogue over the current page. */
-    async openCatalogue(): Promise<void> {
-      const { GenericVideos } = await import('./Screens/VideoSettings');
-      void appNavigator.push(new GenericVideos());
-    },
     /** Pushes the typed-word player for a clip key, with the word the fake dialog would store. */
     async openVividPlayer(path: string, word: string | null): Promise<void> {
       const { setVideoPlayerVividTEXT, VideoPlayerVivid } =
