@@ -273,6 +273,20 @@ describe('the style panel', () => {
     });
     expect(q('[data-part="top-panel"]')).toHaveLength(1);
   });
+
+  it('back in step 1 the strip shows its frames at once, without decoding the clip again', async () => {
+    const o = await renderEditor(dom.root);
+    await pastSpinner(o);
+    const frames = () => q('[data-part="thumbnail-strip"] img');
+    expect(frames()).toHaveLength(20);
+    act(() => o.s.toStyleStep());
+    await advance(20);
+    expect(frames()).toHaveLength(0);
+    act(() => (dom.el.querySelector('[data-control="style-back"]') as HTMLElement).click());
+    await advance(20);
+    expect(frames()).toHaveLength(20);
+    expect(o.p.thumbnailStrip.requests).toHaveLength(1);
+  });
 });
 
 describe('panel snapshots and drags', () => {

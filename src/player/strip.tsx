@@ -13,6 +13,29 @@ export interface ThumbnailStripModel {
 }
 
 /**
+ * The frames of each strip, made once: a strip drawn again (the editor's step-1 panels back
+ * after the style step) shows them at once instead of decoding the clip again. A failed run is
+ * forgotten, so the next drawing tries again.
+ */
+const madeFrames = new WeakMap<ThumbnailStripModel, Map<number, Promise<Uint8Array[]>>>();
+
+function framesOf(model: ThumbnailStripModel, deviceHeight: number): Promise<Uint8Array[]> {
+  let byHeight = madeFrames.get(model);
+  if (!byHeight) madeFrames.set(model, (byHeight = new Map()));
+  const known = byHeight.get(deviceHeight);
+  if (known) return known;
+  const frames = platform().thumbnailStrip.frames(model.path, {
+    count: model.count,
+    durationMs: model.durationMs,
+    height: deviceHeight,
+    quality: model.quality,
+  });
+  byHeight.set(deviceHeight, frames);
+  frames.catch(() => byHeight.delete(deviceHeight));
+  return frames;
+}
+
+/**
  * The frames side by side, each fitted to the strip's height at its own width, on white; what
  * does not fit the width is cut off.
  */
@@ -33,13 +56,7 @@ export function ThumbnailStrip({
     const p = platform();
     let live = true;
     const made: string[] = [];
-    p.thumbnailStrip
-      .frames(model.path, {
-        count: model.count,
-        durationMs: model.durationMs,
-        height: deviceHeight,
-        quality: model.quality,
-      })
+    framesOf(model, deviceHeight)
       .then((frames) => {
         if (!live) return;
         for (const f of frames) made.push(p.imageUrls.fromBytes(f, 'image/jpeg'));
