@@ -1,8 +1,9 @@
-// A clip prepared in the editor from start to end: Image in and Image out set with the steppers
-// (taps and holds), the style step, the preview dragged over a red patch of the clip, the colour
-// taken from a still frame made by ffmpeg.wasm, the save; then the stored row and keys are what
-// the players read and the keypad player performs the clip. A still frame that FFmpeg cannot
-// make leaves the colour as it was and says so.
+// A clip prepared in the editor from start to end, opened from the gallery's per-clip menu:
+// Image in and Image out set with the steppers (taps and holds), the style step, the preview
+// dragged over a red patch of the clip, the colour taken from a still frame made by
+// ffmpeg.wasm, the save; then the stored row and keys are what the players read and the keypad
+// player performs the clip. A still frame that FFmpeg cannot make leaves the colour as it was
+// and says so; the manual picker, from the style dropper and the iOS eye-dropper.
 import { expect, test, type Page } from '@playwright/test';
 import { fixture, openApp, seedGallery, type AppHooks, type Row } from './support';
 
@@ -49,12 +50,29 @@ function importedRow(video: string): Row {
   };
 }
 
-async function openOn(page: Page, name: string, os: 'android' | 'ios' = 'android') {
+/**
+ * Seeds the clip as imported and opens it in the editor, by the gallery's long press and the
+ * per-clip menu's "Edit Video" (or, `direct`, as the menu would).
+ */
+async function openOn(page: Page, name: string, os: 'android' | 'ios' = 'android', direct = true) {
   const docs = await openApp(page, { os });
   const video = `${docs}/${name}`;
   await seedGallery(page, { [video]: fixture(name) }, [importedRow(video)]);
   await expect(page.locator('[data-screen="showGallery"]')).toBeVisible();
-  await page.evaluate((v) => (window as unknown as W).__app.openEditor(v), video);
+  if (direct) {
+    await page.evaluate((v) => (window as unknown as W).__app.openEditor(v), video);
+  } else {
+    const cell = page.locator('[data-screen="showGallery"] [data-cell][role="button"]');
+    const box = (await cell.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1000);
+    await page.mouse.up();
+    await page
+      .locator('[data-screen="VideoSettings"]')
+      .getByRole('button', { name: 'Edit Video' })
+      .click();
+  }
   await expect(page.locator(`${editor}:not([data-loading])`)).toBeVisible({ timeout: 20_000 });
   await expect(page.locator(`${editor} [data-part="top-panel"]`)).toBeVisible();
   return video;
@@ -74,7 +92,7 @@ const control = (page: Page, name: string) => page.locator(`${editor} [data-cont
 test('a clip set up in the editor is saved as the players read it, and performs', async ({
   page,
 }) => {
-  const video = await openOn(page, 'clip-patch.mp4');
+  const video = await openOn(page, 'clip-patch.mp4', 'android', false);
   const clip = page.locator(`${editor} [data-part="clip"] video`);
 
   // Image in: a tap from unset gives 50 ms and moves the clip there; a hold steps on.
@@ -163,10 +181,13 @@ test('a clip set up in the editor is saved as the players read it, and performs'
   expect(row).toMatchObject({
     video,
     originalVideo: video,
+    compressedVideo: video,
     imgIn: String(Number(imgIn2) - 68),
     imgOut: String(Number(imgOut2) - 50),
     dimIn: '540', // a fifth of 3000, less 60
     dimOut: null,
+    day: 'Friday', // the import's day and time are kept
+    time: '14:30',
     gyroFirstDigitStart: '600',
     gyroSecondDigitStart: '10600',
     selectedXPos: '40.0',

@@ -17,6 +17,13 @@ import { assetUrl } from '../assets/images';
 
 let current: EditVideoMethodSettingsEasyState | null = null;
 
+// Every editor made from here on, however it was opened (the per-clip menu too), is the one the
+// journeys read.
+const createEditorState = EditVideoMethodSettingsEasy.prototype.createState;
+EditVideoMethodSettingsEasy.prototype.createState = function (this: EditVideoMethodSettingsEasy) {
+  return (current = createEditorState.call(this));
+};
+
 export const editorHooks = {
   /** Pushes the editor for the stored clip at `video` with the fields of its record. */
   async openEditor(video: string): Promise<void> {
@@ -24,12 +31,9 @@ export const editorHooks = {
     if (!row) throw new Error(`No record of ${video}`);
     const vidd = viddFromRow(row, { os: platform().os, path: video, duration: '0' });
     Constants.curCompressedVideo = vidd.compressedVideo;
-    const widget = EditVideoMethodSettingsEasy.fromVidd(vidd);
-    const create = widget.createState.bind(widget);
-    widget.createState = () => (current = create());
-    void appNavigator.push(widget);
+    void appNavigator.push(EditVideoMethodSettingsEasy.fromVidd(vidd));
   },
-  /** The state of the editor the hook opened last. */
+  /** The state of the editor opened last. */
   editorState(): EditVideoMethodSettingsEasyState | null {
     return current;
   },
