@@ -224,6 +224,29 @@ describe('the style panel', () => {
     expect(previewModel(o.s, 0, 0)!.fontWeight).toBe(weight);
   });
 
+  it.each([
+    ['manual', false, false],
+    ['manual', true, true],
+    ['automatic', false, false],
+    ['automatic', true, true],
+  ])(
+    'after a %s pick, Save with an unreadable clip %s is disabled: %s',
+    async (mode, unreadable, off) => {
+      const o = await renderEditor(dom.root);
+      await pastSpinner(o);
+      act(() => o.s.toStyleStep());
+      act(() =>
+        o.s.setState(() => {
+          o.s.captureMode = mode;
+          o.s.clipUnreadable = unreadable;
+        }),
+      );
+      await advance(20);
+      const save = dom.el.querySelector<HTMLButtonElement>('[data-control="style-save"]')!;
+      expect(save.disabled).toBe(off);
+    },
+  );
+
   it('opacity reaches the preview', async () => {
     const o = await openEditor();
     setOpacitySlider(o.s, 0.25);

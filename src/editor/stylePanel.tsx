@@ -61,9 +61,17 @@ export function automaticBack(s: Editor): void {
 }
 
 /** One of the panel's bold white texts. */
-function Label({ children, h }: { children: ReactNode; h: number }) {
+function Label({
+  children,
+  h,
+  color = '#fff',
+}: {
+  children: ReactNode;
+  h: number;
+  color?: string;
+}) {
   return (
-    <span style={{ fontWeight: 700, color: '#fff', fontSize: h * 0.017, whiteSpace: 'pre' }}>
+    <span style={{ fontWeight: 700, color, fontSize: h * 0.017, whiteSpace: 'pre' }}>
       {children}
     </span>
   );
@@ -74,20 +82,26 @@ function TextButton({
   h,
   onTap,
   control,
+  disabled,
 }: {
   label: string;
   h: number;
   onTap: () => void;
   control: string;
+  /** Greyed and without effect, as the bottom panel's Save of a clip that cannot be read. */
+  disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       data-control={control}
       onClick={onTap}
+      disabled={disabled}
       style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
     >
-      <Label h={h}>{label}</Label>
+      <Label h={h} color={disabled ? '#888' : '#fff'}>
+        {label}
+      </Label>
     </button>
   );
 }
@@ -144,7 +158,13 @@ export function StylePanel({ s }: { s: Editor }) {
       row(
         <>
           <TextButton label="Back" control="style-back" h={h} onTap={() => automaticBack(s)} />
-          <TextButton label="Save" control="style-save" h={h} onTap={() => s.IconsSaveFunck()} />
+          <TextButton
+            label="Save"
+            control="style-save"
+            h={h}
+            disabled={!s.canSave()}
+            onTap={() => s.IconsSaveFunck()}
+          />
         </>,
         { marginTop: 48, marginBottom: 18 },
       )
@@ -209,7 +229,13 @@ export function StylePanel({ s }: { s: Editor }) {
           <>
             <TextButton label="Back" control="style-back" h={h} onTap={() => leaveStyleStep(s)} />
             {s.captureMode === 'manual' ? (
-              <TextButton label="Save" control="style-save" h={h} onTap={() => s.styleSave()} />
+              <TextButton
+                label="Save"
+                control="style-save"
+                h={h}
+                disabled={!s.canSave()}
+                onTap={() => s.styleSave()}
+              />
             ) : (
               <TextButton label="Next" control="style-next" h={h} onTap={() => s.styleNext()} />
             )}
