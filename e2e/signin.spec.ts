@@ -147,3 +147,53 @@ test('ios: the Apple button signs in and the ready-made clips arrive', async ({ 
   await expect(page.locator('[data-screen="showGallery"]')).toBeVisible({ timeout: 30_000 });
   await expectReadyMadeGallery(page);
 });
+
+test('a double tap on "Sign In with Google" chooses no account: the chooser waits for a tap of its own', async ({
+  page,
+}) => {
+  const tokens: string[] = [];
+  page.on('request', (r) => r.url().includes('/idp/google/token') && tokens.push(r.url()));
+  await openFresh(page, 'android');
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  const sheet = page.locator('[data-idp-sheet="google"]');
+  const first = sheet.frameLocator('iframe').locator('[data-account]').first();
+  await first.waitFor({ state: 'attached' });
+  // The second tap of the double tap comes as the chooser appears, on its first row.
+  const row = (await first.boundingBox())!;
+  await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+  await expect(first).toBeEnabled();
+  await expect(sheet).toBeVisible();
+  expect(tokens).toEqual([]);
+  // A tap of the user's own on the chooser signs in.
+  await chooseAccount(page, 'google', 'Ann Lee');
+  await expect(page.getByText('Initializing resources, please wait')).toBeVisible();
+  expect(tokens).toHaveLength(1);
+});
+
+test('a sheet opened offline closes by Cancel, Escape or the dimmed area, and loads once back online', async ({
+  page,
+  context,
+}) => {
+  await openFresh(page, 'android');
+  await context.setOffline(true);
+  const button = page.getByRole('button', { name: 'Sign In with Google' });
+  const sheet = page.locator('[data-idp-sheet="google"]');
+  const ways: [string, () => Promise<void>][] = [
+    ['Cancel', () => sheet.locator('[data-sheet-cancel]').click()],
+    ['Escape', () => page.keyboard.press('Escape')],
+    ['the dimmed area', () => sheet.click({ position: { x: 10, y: 10 } })],
+  ];
+  for (const [, close] of ways) {
+    await button.click();
+    await expect(sheet).toBeVisible();
+    await close();
+    await expect(sheet).toHaveCount(0);
+  }
+  await expect(button).toBeVisible();
+  // Opened offline, then the network returns: the chooser comes by itself.
+  await button.click();
+  await expect(sheet).toBeVisible();
+  await context.setOffline(false);
+  await chooseAccount(page, 'google', 'Ann Lee');
+  await expect(page.getByText('Initializing resources, please wait')).toBeVisible();
+});

@@ -12,12 +12,43 @@
   for (const button of document.querySelectorAll('[data-cancel]')) {
     button.addEventListener('click', () => post({ cancelled: true }));
   }
+  // Escape closes the sheet as its Cancel does (the app's own Escape cannot reach in here).
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') post({ cancelled: true });
+  });
   for (const button of document.querySelectorAll('[data-close]')) {
     button.addEventListener('click', () => post({ error: body.dataset.error || 'Sign-in failed' }));
   }
 
   const accounts = [...document.querySelectorAll('[data-account]')];
   let busy = false;
+
+  // A tap that began before the user could see this page (the second tap of a double tap on
+  // the app's button, landing where the first row now is) must not choose an account, as a
+  // chooser in a window of its own would not: the rows take taps only a moment after they are
+  // drawn.
+  const ARM_MS = 600;
+  let armedAt = Infinity;
+  let downAt = -Infinity;
+  for (const b of accounts) {
+    b.disabled = true;
+    b.setAttribute('data-arming', '');
+  }
+  document.addEventListener('pointerdown', (e) => (downAt = e.timeStamp), true);
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      armedAt = performance.now() + ARM_MS;
+      setTimeout(() => {
+        if (busy) return;
+        for (const b of accounts) {
+          b.disabled = false;
+          b.removeAttribute('data-arming');
+        }
+      }, ARM_MS);
+    }),
+  );
+  /** A click whose tap began once the rows were armed (a key press counts when it comes). */
+  const armedClick = (e) => (e.detail === 0 ? performance.now() : downAt) >= armedAt;
 
   async function requestToken(payload) {
     const res = await fetch(`/idp/${provider}/token`, {
@@ -69,5 +100,9 @@
     }
   }
 
-  for (const button of accounts) button.addEventListener('click', () => void choose(button));
+  for (const button of accounts) {
+    button.addEventListener('click', (e) => {
+      if (armedClick(e)) void choose(button);
+    });
+  }
 })();
