@@ -39,7 +39,8 @@ function sheetElements(url: string, provider: string) {
   const frame = document.createElement('iframe');
   frame.title = 'Account sign-in';
   frame.src = url;
-  frame.style.cssText = 'width:100%;max-width:480px;height:calc(75% - 45px);border:0;background:#fff';
+  frame.style.cssText =
+    'width:100%;max-width:480px;height:calc(75% - 45px);border:0;background:#fff';
   overlay.append(bar, frame);
   return { overlay, cancel, frame };
 }
