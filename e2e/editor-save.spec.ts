@@ -111,9 +111,9 @@ test('a clip set up in the editor is saved as the players read it, and performs'
   expect(Number(await state(page, 'imgIn2'))).toBe(afterHold);
 
   // Image out, behind "More Options  ": from the clip's end, a tap back and a hold back.
-  await control(page, 'more-options').click();
+  await control(page, 'top-more-options').click();
   await expect(page.locator(`${editor} [data-part="row-out"]`)).toBeVisible();
-  await expect(control(page, 'fewer-options')).toHaveText('Fewer Options   ');
+  await expect(control(page, 'top-fewer-options')).toHaveText('Fewer Options   ');
   const end = Number(await state(page, 'imgOut2'));
   expect(end).toBeGreaterThan(2900);
   await control(page, 'out-back').click();

@@ -217,6 +217,7 @@ export function TopPanel({ s }: { s: Editor }) {
               h={h}
               label={s.topMoreOptions ? 'Fewer Options   ' : 'More Options  '}
               up={s.topMoreOptions}
+              prefix="top-"
               onTap={() => quietly(toggleMoreOptions(s, topIo(s)))}
             />
           </div>

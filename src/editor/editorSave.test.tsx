@@ -91,7 +91,7 @@ describe('set up in step 1 and saved', () => {
     o.c.positionMs = 15000;
     await tap('in-set');
     expect(o.s.imgIn).toBe('00:15:00');
-    await tap('more-options');
+    await tap('top-more-options');
     o.c.positionMs = 20000;
     await tap('out-set');
     await tap('save');
@@ -133,7 +133,7 @@ describe('set up in step 1 and saved', () => {
 
   it('the end button sets Image out to the clip length and stops the clip there', async () => {
     const o = await freshImport();
-    await tap('more-options');
+    await tap('top-more-options');
     await tap('out-back');
     expect(o.s.imgOut2).toBe('59950');
     await tap('out-end');

@@ -269,16 +269,19 @@ export function OptionsToggle({
   label,
   up,
   onTap,
+  prefix = '',
 }: {
   h: number;
   label: string;
   up?: boolean;
   onTap: () => void;
+  /** Tells the top panel's toggle from the style panel's. */
+  prefix?: string;
 }) {
   return (
     <button
       type="button"
-      data-control={up ? 'fewer-options' : 'more-options'}
+      data-control={`${prefix}${up ? 'fewer-options' : 'more-options'}`}
       onClick={onTap}
       style={{
         border: 'none',
