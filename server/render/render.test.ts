@@ -70,7 +70,10 @@ describe('the render service', () => {
   it('says what it runs, and runs a burn-in with the cloud FFmpeg', async () => {
     const { port, cookie, runFolders } = await startSignedIn();
     const offer = await request(port, 'GET', '/api/render');
-    expect(offer.json()).toMatchObject({ available: true, kinds: ['burnIn', 'trim'] });
+    expect(offer.json()).toMatchObject({
+      available: true,
+      kinds: ['burnIn', 'trim', 'importReencode'],
+    });
 
     const res = await request(port, 'POST', '/api/render', {
       headers: upload(cookie),

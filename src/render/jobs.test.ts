@@ -1,7 +1,8 @@
 // A job sent to the cloud rebuilds exactly the app's command, and anything else is refused.
 import { describe, expect, it } from 'vitest';
 import { burnInArgs, trimArgs, type BurnInCommand } from '../player/ffmpegCommands';
-import { burnInJob, checkJob, JobError, jobArgs, trimJob } from './jobs';
+import { importReencodeArgs } from '../gallery/importCommand';
+import { burnInJob, checkJob, importReencodeJob, JobError, jobArgs, trimJob } from './jobs';
 
 const burn: BurnInCommand = {
   input: "/docs/my clip 'x'.mp4",
@@ -35,6 +36,11 @@ describe('render jobs', () => {
       trimJob({ input: '/a.mp4', output: '/b.mp4', startMs: 1500, endMs: 6500 }),
       trimArgs({ input: '/a.mp4', output: '/b.mp4', startMs: 1500, endMs: 6500 }),
     ],
+    [
+      "the import's re-encode",
+      importReencodeJob('/picked/-i x.mp4', '/docs/outputqq1.mp4'),
+      importReencodeArgs('/picked/-i x.mp4', '/docs/outputqq1.mp4'),
+    ],
   ])('%s rebuilds the same arguments after the trip', (_, job, args) => {
     expect(jobArgs(wire(job))).toEqual(args);
   });
@@ -60,6 +66,7 @@ describe('render jobs', () => {
     ['a number given as text', 'burnIn', { ...params, scaleX: '1.0' }],
     ['a filter piece in a second text', 'burnIn', { ...params, end: "9.06)'[x]" }],
     ['a missing number', 'trim', { startMs: 0 }],
+    ['any parameter of the re-encode', 'importReencode', { crf: '51' }],
   ])('refuses %s', (_, kind, p) => {
     expect(() => checkJob(kind, p)).toThrow(JobError);
   });

@@ -2,6 +2,7 @@
 // and typed parameters, never an argument list or a path; both sides build the command from
 // the same builders, the cloud with paths of its own. Nothing here touches a platform service,
 // so the cloud's server imports it as it is.
+import { importReencodeArgs } from '../gallery/importCommand';
 import type { FFmpegJob } from '../platform/ffmpeg';
 import {
   burnInArgs,
@@ -79,10 +80,21 @@ const trim: Kind<TrimParams> = {
   build: (p, [input], output) => trimArgs({ ...p, input: input!, output }),
 };
 
+/** The import's 1080x1920 copy of a picked clip: no parameters at all. */
+const importReencode: Kind<Record<string, never>> = {
+  inputs: 1,
+  check(p) {
+    only(p, []);
+    return {};
+  },
+  build: (_, [input], output) => importReencodeArgs(input!, output),
+};
+
 type AnyKind = Kind<Record<string, unknown>>;
 const kinds: Record<string, AnyKind> = {
   burnIn: burnIn as unknown as AnyKind,
   trim: trim as unknown as AnyKind,
+  importReencode: importReencode as unknown as AnyKind,
 };
 
 export const JOB_KINDS = Object.keys(kinds);
@@ -129,4 +141,8 @@ export function burnInJob(c: BurnInCommand): FFmpegJob {
 export function trimJob(c: TrimCommand): FFmpegJob {
   const { input, output, ...params } = c;
   return { kind: 'trim', params: { ...params }, inputs: [input], output };
+}
+
+export function importReencodeJob(input: string, output: string): FFmpegJob {
+  return { kind: 'importReencode', params: {}, inputs: [input], output };
 }
