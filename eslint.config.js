@@ -69,7 +69,7 @@ export default tseslint.config(
   },
   {
     // The adapters themselves, the composition root and their own tests.
-    files: ['src/platform/**', 'src/main.tsx', 'src/testHooks.ts'],
+    files: ['src/platform/**', 'src/main.tsx', 'src/testHooks.ts', 'src/benchHooks.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -1,162 +1,215 @@
-// The burn-in command of quality "low" on the 5 s fixture clip with the overlay picture, run
-// through ffmpeg.wasm in Chromium (threaded, behind the local cloud's cross-origin isolation,
-// and single-threaded) and through the system FFmpeg, in one run. Prints the medians and the
-// ratios. The app is built into a folder of its own, so a running dist/ is left alone.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+// The app's FFmpeg commands at the sizes users have, through every engine the app can use,
+// beside native FFmpeg, in one run: the "low" burn-in at 540x960 (5 s) and 1080x1920 (10 s),
+// and the import's lossless re-encode at 1080x1920 (5 s). The variants take turns round by
+// round after a warm-up; a failed run is counted as a failure, not as a time. The page's peak
+// memory is taken during the 1080x1920 burn-ins.
+//
+// Threads: native "all cores" runs with FFmpeg's own counts (every core of the machine);
+// native "1 thread" with -threads 1 for the decoders and encoder and 1 filter thread; the
+// threaded ffmpeg.wasm core with 2 decoder threads, 1 filter thread and 4 encoder threads
+// (its 1 GiB memory holds no more at 1080x1920); the single-threaded core with one. The cloud
+// engine is the app's runner for the local cloud's native FFmpeg (all cores), timed in the
+// page from the call to the output in the app's files: upload, run and download included.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { importReencodeArgs } from '../src/gallery/importCommand';
+import type { FFmpegJob } from '../src/platform/ffmpeg';
 import { NodeFFmpeg } from '../src/platform/node/ffmpeg';
 import { burnInArgs, centringOffset } from '../src/player/ffmpegCommands';
+import { burnInJob, importReencodeJob } from '../src/render/jobs';
+import { CLIPS, makeClips } from './clips';
+import { mb, median, openApp, ROUNDS, secs, withPeakMemory, type AppSession } from './support';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const root = join(import.meta.dirname, '..');
-const fixtures = join(root, 'e2e/fixtures');
-const clip = readFileSync(join(fixtures, 'clip5s.mp4'));
-const picture = readFileSync(join(fixtures, 'overlay.png'));
+type Variant = 'native all cores' | 'native 1 thread' | 'wasm threaded' | 'wasm single' | 'cloud';
+const VARIANTS: Variant[] = [
+  'native all cores',
+  'native 1 thread',
+  'wasm threaded',
+  'wasm single',
+  'cloud',
+];
+const pageEngine = {
+  'wasm threaded': 'threaded',
+  'wasm single': 'single',
+  cloud: 'cloud',
+} as const;
 
-/** The burn-in of a 400 × 800 screen's capture at its corner, revealed from 1 s to 3 s. */
-function command(input: string, png: string, output: string): string[] {
-  return burnInArgs({
-    input,
-    picture: png,
-    output,
-    quality: 'low',
-    scaleX: 1.0,
-    scaleY: 1.0,
-    ratioX: 0,
-    ratioY: 0,
-    offsetX: centringOffset(400, 1.0, 0),
-    offsetY: centringOffset(800, 1.0, 0),
-    start: '1.06',
-    end: '3.06',
-  });
+interface Task {
+  name: string;
+  /** The command and its job with the given input folder and output. */
+  make(dir: string, output: string): { args: string[]; job: FFmpegJob };
+  memory: boolean;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(url: string, cloud: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (cloud.exitCode !== null) throw new Error(`the local cloud exited with ${cloud.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the local cloud did not start');
-}
-
-async function native(work: string): Promise<number[]> {
-  const ffmpeg = new NodeFFmpeg();
-  const times: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const t0 = performance.now();
-    const rc = await ffmpeg.run(
-      command(join(fixtures, 'clip5s.mp4'), join(fixtures, 'overlay.png'), join(work, `n${r}.mp4`)),
-    );
-    times.push(performance.now() - t0);
-    if (rc !== 0) throw new Error(`native FFmpeg returned ${rc}`);
-  }
-  return times;
-}
-
-type Hooks = {
-  timeFFmpeg(
-    args: string[],
-    inputs: Record<string, string>,
-    singleThreaded?: boolean,
-  ): Promise<{ rc: number; ms: number }>;
-};
-
-async function inChromium(work: string): Promise<{ threaded: number[]; single: number[] }> {
-  const dist = join(work, 'dist');
-  // The e2e build: the benchmark drives ffmpeg.wasm through the test hooks.
-  await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-  const port = await freePort();
-  const cloud = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: join(work, 'data'), DIST_DIR: dist },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    await waitForHealth(`http://127.0.0.1:${port}/api/health`, cloud);
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/?testhooks`);
-    await page.waitForFunction(() => 'timeFFmpeg' in ((window as { __app?: object }).__app ?? {}));
-    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('page not isolated');
-    const tmp = '/data/user/0/app/cache/bench';
-    const inputs = {
-      [`${tmp}/clip.mp4`]: clip.toString('base64'),
-      [`${tmp}/overlay.png`]: picture.toString('base64'),
+/** The burn-in of a 400 x 800 screen's capture at its corner, revealed from 1 s to 3 s. */
+function burnIn(clip: string) {
+  return (dir: string, output: string) => {
+    const c = {
+      input: `${dir}/${clip}`,
+      picture: `${dir}/overlay.png`,
+      output,
+      quality: 'low' as const,
+      scaleX: 1.0,
+      scaleY: 1.0,
+      ratioX: 0,
+      ratioY: 0,
+      offsetX: centringOffset(400, 1.0, 0),
+      offsetY: centringOffset(800, 1.0, 0),
+      start: '1.06',
+      end: '3.06',
     };
-    const run = async (single: boolean, out: string) => {
-      const args = command(`${tmp}/clip.mp4`, `${tmp}/overlay.png`, `${tmp}/${out}.mp4`);
-      const r = await page.evaluate(
-        ([a, i, s]) => (window as unknown as { __app: Hooks }).__app.timeFFmpeg(a, i, s),
-        [args, inputs, single] as const,
-      );
-      if (r.rc !== 0) throw new Error(`ffmpeg.wasm returned ${r.rc}`);
-      return r.ms;
-    };
-    const result = { threaded: [] as number[], single: [] as number[] };
-    for (const single of [false, true]) {
-      await run(single, 'warm-up'); // loads the core
-      for (let r = 0; r < ROUNDS; r++) {
-        (single ? result.single : result.threaded).push(await run(single, `w${r}`));
-      }
-    }
-    return result;
-  } finally {
-    await browser.close();
-    if (cloud.pid) process.kill(-cloud.pid, 'SIGTERM');
-  }
+    return { args: burnInArgs(c), job: burnInJob(c) };
+  };
+}
+
+const TASKS: Task[] = [
+  { name: 'burn-in "low" 540x960 5 s', make: burnIn(CLIPS.seed.name), memory: false },
+  { name: 'burn-in "low" 1080x1920 10 s', make: burnIn(CLIPS.phone.name), memory: true },
+  {
+    name: 'import re-encode 1080x1920 5 s',
+    make: (dir, output) => ({
+      args: importReencodeArgs(`${dir}/${CLIPS.picked.name}`, output),
+      job: importReencodeJob(`${dir}/${CLIPS.picked.name}`, output),
+    }),
+    memory: false,
+  },
+];
+
+/** One thread everywhere FFmpeg would take several. */
+function oneThread(args: string[]): string[] {
+  const out: string[] = [];
+  args.forEach((a, i) => {
+    if (i === args.length - 1) out.push('-filter_complex_threads', '1', '-filter_threads', '1');
+    if (a === '-i' || i === args.length - 1) out.push('-threads', '1');
+    out.push(a);
+  });
+  return out;
+}
+
+interface Outcome {
+  times: number[];
+  failures: string[];
+  peaks: number[];
+}
+
+async function runNative(args: string[]): Promise<{ rc: number; ms: number }> {
+  const t0 = performance.now();
+  const rc = await new NodeFFmpeg().run(args);
+  return { rc, ms: performance.now() - t0 };
+}
+
+/** One run in the page; the output is deleted after it. */
+async function runInPage(
+  app: AppSession,
+  variant: keyof typeof pageEngine,
+  command: { args: string[]; job?: FFmpegJob },
+  memory: boolean,
+) {
+  const run = () =>
+    app.page.evaluate(async ([e, a, j]) => (await window.__app.bench()).runFFmpeg(e, a, j), [
+      pageEngine[variant],
+      command.args,
+      command.job,
+    ] as const);
+  const { result, peak } = memory
+    ? await withPeakMemory(app.browser, run)
+    : { result: await run(), peak: 0 };
+  const out = command.args.at(-1)!;
+  await app.page.evaluate(async (p) => (await window.__app.bench()).remove(p), out);
+  return { ...result, peak };
 }
 
 const work = mkdtempSync(join(tmpdir(), 'bench-ffmpeg-'));
 try {
-  const wasm = await inChromium(work);
-  const nat = await native(work);
-  const [t, s, n] = [median(wasm.threaded), median(wasm.single), median(nat)];
-  console.log(
-    `burn-in "low" of the 5 s 270x480 fixture clip with the overlay picture, median of ${ROUNDS}`,
-  );
-  console.log(`ffmpeg.wasm threaded (Chromium): ${t.toFixed(0)} ms`);
-  console.log(`ffmpeg.wasm single-threaded:     ${s.toFixed(0)} ms`);
-  console.log(`native FFmpeg:                   ${n.toFixed(0)} ms`);
-  console.log(`ratio threaded wasm/native:      ${(t / n).toFixed(2)}`);
-  console.log(`ratio single-threaded/native:    ${(s / n).toFixed(2)}`);
+  const dataDir = join(work, 'data');
+  const clips = join(dataDir, 'files', 'bench');
+  mkdirSync(clips, { recursive: true });
+  makeClips(clips);
+  const nativeOut = join(work, 'native');
+  mkdirSync(nativeOut);
+  const app = await openApp(work, dataDir);
+  try {
+    const docs = await app.page.evaluate(async () => (await window.__app.bench()).documentsDir());
+    const inPage = `${docs}/bench-in`;
+    for (const name of [...Object.values(CLIPS).map((c) => c.name), 'overlay.png']) {
+      await app.page.evaluate(
+        async ([url, path]) => (await window.__app.bench()).fetchToFile(url, path),
+        [`/files/bench/${name}`, `${inPage}/${name}`] as const,
+      );
+    }
+    const tmp = `${docs}/bench-out`;
+
+    // Warm-up: each engine loads and runs a short cut once.
+    const warm = (dir: string, out: string) => ({
+      args: ['-i', `${dir}/${CLIPS.seed.name}`, '-t', '0.5', '-c', 'copy', out],
+    });
+    await runNative(warm(clips, join(nativeOut, 'warm.mp4')).args);
+    for (const v of ['wasm threaded', 'wasm single'] as const) {
+      await runInPage(app, v, warm(inPage, `${tmp}/warm.mp4`), false);
+    }
+    await runInPage(app, 'cloud', TASKS[0]!.make(inPage, `${tmp}/warm.mp4`), false);
+
+    const outcomes = new Map<string, Outcome>();
+    const outcome = (t: Task, v: Variant) => {
+      const key = `${t.name}|${v}`;
+      if (!outcomes.has(key)) outcomes.set(key, { times: [], failures: [], peaks: [] });
+      return outcomes.get(key)!;
+    };
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const [ti, task] of TASKS.entries()) {
+        for (const v of VARIANTS) {
+          const o = outcome(task, v);
+          const before = o.times.length;
+          try {
+            if (v === 'native all cores' || v === 'native 1 thread') {
+              const { args } = task.make(clips, join(nativeOut, `t${ti}-${r}.mp4`));
+              const res = await runNative(v === 'native 1 thread' ? oneThread(args) : args);
+              if (res.rc === 0) o.times.push(res.ms);
+              else o.failures.push(`rc ${res.rc}`);
+            } else {
+              const command = task.make(inPage, `${tmp}/t${ti}-${r}.mp4`);
+              const res = await runInPage(app, v, command, task.memory);
+              if (res.peak) o.peaks.push(res.peak);
+              if (res.rc === 0) o.times.push(res.ms);
+              else o.failures.push(`rc ${res.rc}: ${res.log.join(' | ').slice(-200)}`);
+            }
+          } catch (e) {
+            o.failures.push(String(e).slice(0, 200));
+          }
+          const took = o.times.length > before ? secs(o.times.at(-1)!) : 'FAILED';
+          console.error(`round ${r + 1}/${ROUNDS}, ${task.name}, ${v}: ${took}`);
+        }
+      }
+    }
+
+    console.log(`\nFFmpeg at phone sizes, ${ROUNDS} rounds, median; ${cpus().length} cores`);
+    for (const task of TASKS) {
+      console.log(`\n${task.name}`);
+      const base = outcome(task, 'native all cores');
+      const one = outcome(task, 'native 1 thread');
+      for (const v of VARIANTS) {
+        const o = outcome(task, v);
+        const failed = o.failures.length
+          ? `  FAILED ${o.failures.length} of ${ROUNDS}: ${o.failures[0]}`
+          : '';
+        const m = o.times.length ? median(o.times) : NaN;
+        let ratio = '';
+        if (o.times.length && base.times.length && v !== 'native all cores') {
+          ratio = `  ${(m / median(base.times)).toFixed(2)}x native all cores`;
+          if (v === 'wasm single' && one.times.length) {
+            ratio += `, ${(m / median(one.times)).toFixed(2)}x native 1 thread`;
+          }
+        }
+        const peak = o.peaks.length ? `  page peak ${mb(Math.max(...o.peaks))}` : '';
+        console.log(
+          `  ${v.padEnd(17)} ${o.times.length ? secs(m).padStart(9) : '        -'}${ratio}${peak}${failed}`,
+        );
+      }
+    }
+  } finally {
+    await app.close();
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -136,6 +136,10 @@ export function installTestHooks(): void {
       };
       return runContract(ffmpegContract, subject, `${await p.files.temporaryDir()}/f${Date.now()}`);
     },
+    /** What the benchmark drives: runs on each FFmpeg engine, gallery visits. */
+    async bench() {
+      return (await import('./benchHooks')).benchHooks;
+    },
     /**
      * Writes the files (path to base64), runs one FFmpeg command on ffmpeg.wasm and times it;
      * for the benchmark. `singleThreaded` uses a fresh single-threaded core.
