@@ -1,7 +1,10 @@
 // The store's statement queue against the bare engine on the same work: 2,000 clip records
-// written one statement each, then one full read of user_videos. Prints both times and the ratio.
+// written one statement each, then one full read of user_videos. In Chromium, the app's real
+// stack (DBHelper over SQLite wasm on OPFS in its worker, one message per statement) beside the
+// bare engine in the same worker (all statements in one message); in Node, DBHelper over the
+// Node driver beside better-sqlite3. Rounds alternate the two sides. Prints the times and ratios.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DBHelper } from '../src/db_helper';
@@ -9,9 +12,12 @@ import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fake';
 import { NodeSqlite } from '../src/platform/node/sqlite';
 import { TABLES, USER_VIDEOS_COLUMNS } from '../src/schema';
+import { openApp } from './support';
 
 const N = Number(process.env.BENCH_ROWS ?? 2000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// Every statement commits, and a commit on OPFS costs tens of ms: fewer rows in Chromium.
+const N_BROWSER = Number(process.env.BENCH_BROWSER_ROWS ?? 300);
 const columns = USER_VIDEOS_COLUMNS.filter((c) => c !== 'dimOut');
 
 function record(i: number): Record<string, string> {
@@ -59,6 +65,31 @@ function median(xs: number[]) {
   return s[Math.floor(s.length / 2)]!;
 }
 
+async function inChromium(): Promise<{ store: number[]; engine: number[] }> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-store-'));
+  const out = { store: [] as number[], engine: [] as number[] };
+  try {
+    mkdirSync(join(work, 'data'));
+    const app = await openApp(work, join(work, 'data'));
+    try {
+      await app.page.evaluate(async (n) => (await window.__app.bench()).timeStore(n), 50);
+      for (let r = 0; r < ROUNDS; r++) {
+        const t = await app.page.evaluate(
+          async (n) => (await window.__app.bench()).timeStore(n),
+          N_BROWSER,
+        );
+        out.store.push(t.store);
+        out.engine.push(t.engine);
+      }
+    } finally {
+      await app.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return out;
+}
+
 const store: number[] = [];
 const engine: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
@@ -71,9 +102,16 @@ for (let r = 0; r < ROUNDS; r++) {
     rmSync(folder, { recursive: true, force: true });
   }
 }
-const s = median(store);
-const e = median(engine);
-console.log(`${N} inserts + full read of user_videos, median of ${ROUNDS} rounds`);
-console.log(`store queue: ${s.toFixed(1)} ms`);
-console.log(`bare engine: ${e.toFixed(1)} ms`);
-console.log(`ratio store/engine: ${(s / e).toFixed(2)}`);
+const browser = await inChromium();
+console.log(`inserts + full read of user_videos, median of ${ROUNDS} rounds`);
+for (const [where, st, en] of [
+  [`Chromium, SQLite wasm on OPFS in the worker, ${N_BROWSER} rows`, browser.store, browser.engine],
+  [`Node, ${N} rows`, store, engine],
+] as const) {
+  const s = median(st);
+  const e = median(en);
+  console.log(`${where}:`);
+  console.log(`  store queue: ${s.toFixed(1)} ms`);
+  console.log(`  bare engine: ${e.toFixed(1)} ms`);
+  console.log(`  ratio store/engine: ${(s / e).toFixed(2)}`);
+}

@@ -79,6 +79,8 @@ export async function openApp(work: string, dataDir: string): Promise<AppSession
   try {
     await waitForHealth(`${origin}/api/health`, cloud);
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    page.on('crash', () => console.error('the page crashed'));
+    page.on('pageerror', (e) => console.error(`page error: ${String(e).slice(0, 300)}`));
     const reload = async () => {
       await page.goto(`${origin}/?testhooks`);
       await page.waitForFunction(() => 'bench' in ((window as { __app?: object }).__app ?? {}));

@@ -6,6 +6,7 @@ import { platform } from './platform';
 import { CloudRenderFFmpeg } from './platform/browser/cloudFFmpeg';
 import { vendoredCores, WasmFFmpeg } from './platform/browser/ffmpeg';
 import type { OpfsFiles } from './platform/browser/files';
+import type { BrowserSqlite } from './platform/browser/sqlite';
 import type { FFmpegJob, FFmpegPort } from './platform/ffmpeg';
 import { appNavigator } from './ui/navigator';
 
@@ -112,6 +113,45 @@ export const benchHooks = {
       }
       await DBHelper.insert('user_videos', { video: path, originalVideo: path, fontSize: '' });
     }
+  },
+
+  /**
+   * The store's queue (one message to the SQLite worker per statement) against the bare engine
+   * in the same worker (every statement in one message): `n` clip records written, then one
+   * full read of user_videos, each on a database of its own.
+   */
+  async timeStore(n: number): Promise<{ store: number; engine: number }> {
+    const { TABLES, USER_VIDEOS_COLUMNS } = await import('./schema');
+    const sqlite = platform().sqlite as BrowserSqlite;
+    const columns = USER_VIDEOS_COLUMNS.filter((c) => c !== 'dimOut');
+    const record = (i: number) => {
+      const row: Record<string, string> = {};
+      for (const c of columns) row[c] = `${c}-${i}`;
+      row.video = `/docs/clip${i}.mp4`;
+      return row;
+    };
+
+    await DBHelper.signOut('user_videos');
+    await DBHelper.getData('user_videos');
+    let t0 = performance.now();
+    for (let i = 0; i < n; i++) void DBHelper.insert('user_videos', record(i));
+    const rows = await DBHelper.getData('user_videos');
+    const store = performance.now() - t0;
+    if (rows.length !== n) throw new Error(`store read ${rows.length} rows`);
+
+    const path = `${await sqlite.databasesPath()}/bench.db`;
+    const db = await sqlite.open(path);
+    await db.execute('DROP TABLE IF EXISTS user_videos');
+    await db.execute(TABLES.user_videos.create);
+    const names = columns.map((c) => `"${c}"`).join(', ');
+    const insert = `INSERT OR REPLACE INTO user_videos (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const values = Array.from({ length: n }, (_, i) => columns.map((c) => record(i)[c]!));
+    t0 = performance.now();
+    await sqlite.executeMany(path, insert, values);
+    const read = await db.query('SELECT * FROM user_videos');
+    const engine = performance.now() - t0;
+    if (read.length !== n) throw new Error(`engine read ${read.length} rows`);
+    return { store, engine };
   },
 
   /** Forgets the gallery's kept lengths and pictures (the page must be loaded again after). */

@@ -41,6 +41,12 @@ export class BrowserSqlite implements SqlitePort {
     });
   }
 
+  /** Runs a statement once for each list of values, all in one message to the worker. */
+  async executeMany(path: string, sql: string, rows: SqlValue[][]): Promise<void> {
+    await this.send({ kind: 'open', path });
+    await this.send({ kind: 'executeMany', path, sql, rows });
+  }
+
   async open(path: string): Promise<SqlDatabase> {
     await this.send({ kind: 'open', path });
     return {

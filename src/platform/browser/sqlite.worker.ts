@@ -5,7 +5,9 @@ import type { SqlRow, SqlValue } from '../ports';
 
 export type WorkerRequest =
   | { id: number; kind: 'open'; path: string }
-  | { id: number; kind: 'execute' | 'query'; path: string; sql: string; params: SqlValue[] };
+  | { id: number; kind: 'execute' | 'query'; path: string; sql: string; params: SqlValue[] }
+  // One statement run for each list of values, in one message (the benchmark's bare engine).
+  | { id: number; kind: 'executeMany'; path: string; sql: string; rows: SqlValue[][] };
 
 export type WorkerResponse =
   { id: number; ok: true; rows?: SqlRow[] } | { id: number; ok: false; error: string };
@@ -39,6 +41,10 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
     }
     const db = open.get(req.path);
     if (!db) throw new Error(`Database not open: ${req.path}`);
+    if (req.kind === 'executeMany') {
+      for (const bind of req.rows) db.exec({ sql: req.sql, bind });
+      return { id: req.id, ok: true };
+    }
     if (req.kind === 'execute') {
       db.exec({ sql: req.sql, bind: req.params });
       return { id: req.id, ok: true };
