@@ -42,6 +42,12 @@ function checkSameOrigin(req: http.IncomingMessage): void {
   }
 }
 
+// FFmpeg goes with the process, however it ends: a run left behind would keep cores busy.
+const running = new Set<NodeFFmpeg>();
+process.once('exit', () => {
+  for (const ffmpeg of running) ffmpeg.cancel();
+});
+
 export function renderApi(
   ctx: RouteContext,
   settings: RenderSettings = renderSettingsFromEnv(),
@@ -121,7 +127,10 @@ export function renderApi(
       const ffmpeg = new NodeFFmpeg({ binary: settings.ffmpeg });
       // The run's folder is ours: the app sees its files by their own names only.
       ffmpeg.setLogHandler((text) => line({ log: text.split(`${dir}/`).join('') }));
-      const rc = await ffmpeg.run(args, { signal: stop.signal });
+      running.add(ffmpeg);
+      const rc = await ffmpeg
+        .run(args, { signal: stop.signal })
+        .finally(() => running.delete(ffmpeg));
       const size =
         rc === 0
           ? await stat(output).then(

@@ -20,9 +20,9 @@ describe('StallWatch', () => {
     ['no progress yet', watchAt(0), 30_000],
     ['still reading, 7 s of media to go', watchAt(3), 30_000],
     ['no input length in the log', watchAt(9, false), 30_000],
-    // 1 s of media left at 0.1x: 10 s, doubled, on top of the plain limit.
-    ['flushing the last second', watchAt(9), 50_000],
-    ['flushing 3 s held by the look-ahead', watchAt(7), 90_000],
+    // At 0.1x, the 6.7 s an encoder may hold take 67 s; twice that on top of the plain limit.
+    ['near the end', watchAt(5), 164_000],
+    ['past every frame, flushing', watchAt(10), 164_000],
   ])('%s: a silence may last %d ms', (_, watch, allowed) => {
     expect(watch.allowedSilenceMs()).toBeCloseTo(allowed, 6);
   });

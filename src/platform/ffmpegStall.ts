@@ -1,7 +1,8 @@
 // Tells a stalled FFmpeg from one that is busy without a word. FFmpeg prints a progress line
 // about twice a second while it reads its inputs, but once they are read it flushes the frames
 // the encoder still holds (x264's "veryslow" keeps over 60 in its look-ahead) without printing
-// anything; at 1080x1920 on one thread that silence lasts a minute or more.
+// anything: at 1080x1920 on the single-threaded core that silence comes right after a report
+// that already counts every frame (its time is the input's end) and lasts about 30 s.
 import { parseStatisticsLine } from './ffmpeg';
 
 /** Media time, in ms, that an encoder may still hold when its input ends (100 frames at 15 fps). */
@@ -43,18 +44,17 @@ export class StallWatch {
 
   /**
    * How long a silence may last before the run counts as stalled: the plain limit, plus, once
-   * the output has come near the input's end, twice the time the frames still held would take
-   * at the pace seen so far.
+   * the reports have come near the input's end, twice the time that the most an encoder may
+   * hold takes at the pace seen so far.
    */
   allowedSilenceMs(): number {
     const { first, last, inputMs } = this;
     if (!first || !last || inputMs === null || last.at <= first.at) return this.stallMs;
     const pace = (last.media - first.media) / (last.at - first.at); // media ms per wall ms
     if (!(pace > 0)) return this.stallMs;
-    const held = Math.max(0, inputMs - last.media);
     // Further from the end, the input is still being read: a silence there is a stall.
-    if (held > ENCODER_HOLD_MS) return this.stallMs;
-    return this.stallMs + (2 * held) / pace;
+    if (inputMs - last.media > ENCODER_HOLD_MS) return this.stallMs;
+    return this.stallMs + (2 * ENCODER_HOLD_MS) / pace;
   }
 
   stalled(now: number): boolean {
