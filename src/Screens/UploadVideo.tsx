@@ -12,6 +12,7 @@ import { shortClipRow } from '../gallery/clipRows';
 import { importOutputPath, importReencodeArgs } from '../gallery/importCommand';
 import { BYLINE } from '../gallery/menuPage';
 import { launchPage } from '../links';
+import { importReencodeJob } from '../render/jobs';
 import { debugPrint, platform, type FFmpegStatistics, type PickedFile } from '../platform';
 import { isPlainName, join } from '../platform/paths';
 import { navigatorOf } from '../ui/navigator';
@@ -168,8 +169,10 @@ export class UploadVideoState extends State<UploadVideo> {
     this.ffmpeg.setStatisticsHandler((s) => this.statisticsCallback(s));
     this.directory = await platform().files.documentsDir();
     const output = importOutputPath(this.directory, Date.now());
+    // The job lets a runner with FFmpeg of its own (the local cloud's) build the same command.
     this.exitCode = await this.ffmpeg.run(importReencodeArgs(file.path, output), {
       signal: this.abort.signal,
+      job: importReencodeJob(file.path, output),
     });
     debugPrint(`Exited WIth RC: ${this.exitCode}`);
     return output;
