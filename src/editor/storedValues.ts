@@ -10,6 +10,7 @@ import type {
 } from '../Screens/EditVideoMethodSettingsEASY';
 import { parseInteger } from '../Screens/models/videos';
 import { giveDuration, intText } from '../texts';
+import { SHIFT } from './save';
 
 /** The state fields the stored values and the Image out rule write. */
 type Target = Pick<
@@ -73,11 +74,15 @@ export function applyStoredValues(s: Target, w: Fields): void {
       w.fadeTimeInSecStartFinal,
       () => (s.fadeTimeInSecStartFinal = w.fadeTimeInSecStartFinal!),
     ],
-    ['imgIn', w.imgIn, () => ({ ms: s.imgIn2, shown: s.imgIn } = moment(w.imgIn!, 68, 'imgIn'))],
+    [
+      'imgIn',
+      w.imgIn,
+      () => ({ ms: s.imgIn2, shown: s.imgIn } = moment(w.imgIn!, SHIFT.imgIn, 'imgIn')),
+    ],
     [
       'dimIn',
       w.dimIn === '' ? null : w.dimIn,
-      () => ({ ms: s.dimIn2, shown: s.dimIn } = moment(w.dimIn!, 60, 'dimIn')),
+      () => ({ ms: s.dimIn2, shown: s.dimIn } = moment(w.dimIn!, SHIFT.dimIn, 'dimIn')),
     ],
     ['selectedFont', w.selectedFont, () => (s.selectedFont = w.selectedFont!)],
     [
@@ -144,7 +149,7 @@ export function applyStoredValues(s: Target, w: Fields): void {
 export function restoreImageOut(s: Target, w: Fields): void {
   if (w.imgOut !== null) {
     try {
-      ({ ms: s.imgOut2, shown: s.imgOut } = moment(w.imgOut, 50, 'imgOut'));
+      ({ ms: s.imgOut2, shown: s.imgOut } = moment(w.imgOut, SHIFT.imgOut, 'imgOut'));
       return;
     } catch (e) {
       debugPrint(`editor: stored imgOut skipped: ${String(e)}`);
