@@ -223,6 +223,28 @@ describe('refusals', () => {
     expect([o.s.isLoading, o.s.imgIn2]).toEqual([false, '10000']);
   });
 
+  it('the style step control with Image in unset: the dialog, then step 3 with the step-1 panels and the eye-dropper', async () => {
+    const o = await freshImport();
+    await act(() =>
+      o.s.setState(() => {
+        o.s.step = 2;
+        o.s.editingStyle = true;
+      }),
+    );
+    await act(() => o.s.styleNext());
+    await advance(20);
+    expect((topDialog() as CupertinoAlertDialog).title).toBe(
+      'You need to set Image In time time first.',
+    );
+    expect([o.s.step, o.s.editingStyle]).toEqual([3, false]);
+    expect(o.p.ffmpeg.runs).toEqual([]);
+    const top = dom.el.querySelector('[data-part="top-panel-content"]')!;
+    expect(top.textContent).toContain('Select color of the text');
+    expect(top.textContent).toContain('tap to pick a color');
+    expect(dom.el.querySelector('[data-control="top-eye-dropper"]')).not.toBeNull();
+    expect(dom.el.querySelector('[data-control="next"]')).not.toBeNull();
+  });
+
   it('the save controls are off while a still frame is made', async () => {
     const o = await freshImport();
     await act(() => o.s.setState(() => (o.s.hideForCapture = true)));
