@@ -139,7 +139,7 @@ test('own clip: main menu, pick, import, menu, editor, save, perform, delete, si
     .poll(() => page.locator(`${editor} video`).evaluate((v: HTMLVideoElement) => v.currentTime))
     .toBeGreaterThan(1.2);
   await page.locator(`${editor} [data-control="in-set"]`).click();
-  await page.locator(`${editor} [data-control="more-options"]`).click();
+  await page.locator(`${editor} [data-control="top-more-options"]`).click();
   await page.locator(`${editor} [data-control="out-end"]`).click();
   await page.locator(`${editor} [data-control="save"]`).click();
 
