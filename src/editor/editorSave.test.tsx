@@ -213,6 +213,7 @@ describe('refusals', () => {
     await tap('save');
     const dialog = topDialog() as CupertinoAlertDialog;
     expect(dialog.title).toBe('Following fields must be selected');
+    expect(dialog.actions).toEqual([{ label: 'close', isDefaultAction: true }]);
     const body = document.createElement('div');
     const { createRoot } = await import('react-dom/client');
     const r = createRoot(body);

@@ -103,7 +103,7 @@ export function saveIo(s: Editor): MethodSaveIo {
           >
             {text}
           </div>,
-          [{ label: 'close' }],
+          [{ label: 'close', isDefaultAction: true }],
         ),
       );
     },
