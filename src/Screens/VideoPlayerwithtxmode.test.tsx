@@ -257,27 +257,54 @@ describe('pictures', () => {
     expect([s.imageReceived, s.imagePath, p.imageUrls.live.size]).toEqual([false, null, 0]);
   });
 
-  it('of two downloads in flight, the later started is shown whichever ends first', async () => {
+  describe('of two values in flight, the one taken later is shown whichever arrives first', () => {
     const first = 'https://pics.test/1.png';
     const second = 'https://pics.test/2.png';
-    p.http.served.set(first, PNG);
-    p.http.served.set(second, new Uint8Array([...PNG, 9]));
-    const gates = new Map<string, () => void>();
-    p.http.gate = (url) => new Promise((r) => gates.set(url, r));
-    const { s, c } = await opened();
-    await send(first);
-    await pass(s, c, 200);
-    await vi.advanceTimersByTimeAsync(200);
-    await send(second);
-    await pass(s, c, 300);
-    await vi.advanceTimersByTimeAsync(1200);
-    gates.get(second)!();
-    await flush();
-    const shown = s.imagePath;
-    gates.get(first)!();
-    await flush();
-    expect(s.imagePath).toBe(shown);
-    expect(await p.files.readBytes(shown!)).toHaveLength(PNG.length + 1);
+    const SECOND = new Uint8Array([...PNG, 9]);
+
+    /** A first picture whose download hangs, then a second value, all in one clock ms. */
+    async function twoInFlight(secondUrl: string) {
+      // Both fetches' reads answered in the same millisecond, as a slow cloud can answer them.
+      vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+      p.http.served.set(first, PNG);
+      p.http.served.set(second, SECOND);
+      const gates = new Map<string, () => void>();
+      p.http.gate = (url) => new Promise((r) => gates.set(url, r));
+      const { s, c } = await opened();
+      await send(first);
+      await pass(s, c, 200);
+      await vi.advanceTimersByTimeAsync(200);
+      await send(secondUrl);
+      await pass(s, c, 300);
+      await vi.advanceTimersByTimeAsync(1200);
+      const end = async (url: string) => {
+        gates.get(url)!();
+        await flush();
+      };
+      return { s, end };
+    }
+
+    it.each([
+      ['the later ends first', [second, first]],
+      ['the earlier ends first', [first, second]],
+    ])('two pictures, %s: each in its own file, the second shown', async (_, order) => {
+      const { s, end } = await twoInFlight(second);
+      for (const url of order) await end(url);
+      expect(await p.files.readBytes(s.imagePath!)).toEqual(SECOND);
+      // The earlier picture's file is gone or its own, never the one shown.
+      const temp = await p.files.temporaryDir();
+      const names = await p.files.list(temp);
+      expect(names.filter((n) => `${temp}/${n}` !== s.imagePath).length).toBeLessThanOrEqual(1);
+      expect(s.dotColor).toBe(DOT.yellow);
+    });
+
+    it('a word taken while a picture downloads stays when the picture ends later', async () => {
+      const { s, end } = await twoInFlight('Text/rose');
+      expect([s.isImageATextValue, s.textValue]).toEqual([true, 'rose']);
+      await end(first);
+      expect(s.overlayContent()).toMatchObject({ value: { kind: 'text', text: 'rose' } });
+      expect(await p.files.list(await p.files.temporaryDir())).toEqual([]);
+    });
   });
 
   it.each([

@@ -48,9 +48,11 @@ export class VideoPlayerWithTXState extends PlayerState<VideoPlayerWithTX> imple
   visibleKeypadShown = false;
   /** The signed-in account at opening: the document's id for the reset, the reads and the fetch. */
   txEmail = '';
-  /** The downloaded picture as an address the page draws, and when its download started. */
+  /** The downloaded picture as an address the page draws. */
   imageSrc: string | null = null;
-  imageStartedAt = 0;
+  /** The order in which values were taken (see the fetch). */
+  lastStamp = 0;
+  shownStamp = 0;
 
   get screenName() {
     return 'VideoPlayerWithTX';

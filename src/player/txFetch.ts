@@ -21,8 +21,13 @@ export interface FetchHost {
   imagePath: string | null;
   /** The picture at `imagePath` as an address the page can draw (made from its bytes). */
   imageSrc: string | null;
-  /** When the download of the picture now shown was started; a later one replaces it. */
-  imageStartedAt: number;
+  /**
+   * Stamps of values taken in this opening: a word when it is read, a picture when its
+   * download starts; they only grow. A value replaces the one shown only when taken later.
+   */
+  lastStamp: number;
+  /** The stamp of the value shown now (0 before any). */
+  shownStamp: number;
 }
 
 export interface FetchIo {
@@ -61,7 +66,9 @@ export async function getImage(host: FetchHost, io: FetchIo = browserFetchIo): P
   host.txUrl = url;
   const value = readTxUrl(url);
   if (value.kind === 'word') {
+    const stamp = nextStamp(host, io);
     host.setState(() => {
+      host.shownStamp = stamp;
       host.textValue = value.word;
       host.isImageATextValue = true;
       host.imageReceived = true;
@@ -77,9 +84,18 @@ export async function getImage(host: FetchHost, io: FetchIo = browserFetchIo): P
   await download(host, address, io);
 }
 
+/**
+ * The clock's milliseconds, or one more than the last stamp of this opening: two fetches whose
+ * reads were answered together must not download into one file, and their order must hold.
+ */
+function nextStamp(host: FetchHost, io: FetchIo): number {
+  host.lastStamp = Math.max(io.now(), host.lastStamp + 1);
+  return host.lastStamp;
+}
+
 async function download(host: FetchHost, address: string, io: FetchIo): Promise<void> {
   const { files, http, imageUrls } = platform();
-  const startedAt = io.now();
+  const startedAt = nextStamp(host, io);
   const temp = await files.temporaryDir();
   // The gallery empties the temporary folder at its start; whoever writes there makes it.
   await files.createDirectory(temp);
@@ -100,14 +116,14 @@ async function download(host: FetchHost, address: string, io: FetchIo): Promise<
     if (type === null) debugPrint('remote picture: the download is not a picture');
     return void files.deleteFile(path).catch(() => undefined);
   }
-  // Of two downloads in flight, the one started later is shown, whichever ends first.
-  if (host.imageReceived && !host.isImageATextValue && startedAt < host.imageStartedAt) return;
+  // Of two values in flight, the one taken later is shown, whichever arrives first.
+  if (startedAt < host.shownStamp) return void files.deleteFile(path).catch(() => undefined);
   const src = imageUrls.fromBytes(bytes, type);
   const old = host.imageSrc;
   host.setState(() => {
     host.imagePath = path;
     host.imageSrc = src;
-    host.imageStartedAt = startedAt;
+    host.shownStamp = startedAt;
     host.isImageATextValue = false;
     host.imageReceived = true;
     host.dotColor = DOT.yellow;
