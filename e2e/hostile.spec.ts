@@ -50,12 +50,22 @@ function topLevelPost(target: string) {
 <script>document.getElementById('f').submit()</script>`;
 }
 
-/** Refused (403) POSTs in the server's log. The test routes are not logged there: a reset
+/** A mark in the server's request log, which journeys running beside this one keep filling. */
+async function logMark(page: Page) {
+  const res = await page.request.get('/__test/requests/mark');
+  return ((await res.json()) as { mark: number }).mark;
+}
+
+/** Refused (403) sign-out POSTs logged after `mark`. The test routes are not logged: a reset
  * shows in the state it would have wiped. */
-async function refusedPosts(page: Page) {
-  const res = await page.request.get('/__test/requests');
-  const { requests } = (await res.json()) as { requests: { method: string; status: number }[] };
-  return requests.filter((r) => r.method === 'POST' && r.status === 403).length;
+async function refusedSignOuts(page: Page, mark: number) {
+  const res = await page.request.get(`/__test/requests?since=${mark}`);
+  const { requests } = (await res.json()) as {
+    requests: { method: string; path: string; status: number }[];
+  };
+  return requests.filter(
+    (r) => r.method === 'POST' && r.path === '/api/auth/signOut' && r.status === 403,
+  ).length;
 }
 
 function hostilePage(target: string) {
@@ -106,11 +116,11 @@ test('hostile pages on another port and another site change nothing and cannot f
         if (r.url().startsWith(target) && r.method() === 'POST')
           sent.push(new URL(r.url()).pathname);
       });
-      const refusedBefore = await refusedPosts(page);
+      const mark = await logMark(page);
       await hostile.goto(`${origin}/`);
       await expect(hostile).toHaveTitle('sent');
       expect(sent.sort()).toEqual(['/__test/reset', '/api/auth/signOut', '/api/auth/signOut']);
-      await expect.poll(() => refusedPosts(page)).toBeGreaterThanOrEqual(refusedBefore + 2);
+      await expect.poll(() => refusedSignOuts(page, mark)).toBeGreaterThanOrEqual(2);
       // The app refused to be shown in the hostile page's frame.
       const framed = hostile.frames().find((f) => f.url() !== '' && f !== hostile.mainFrame());
       await expect.poll(() => framed?.url()).toMatch(/^chrome-error:/);

@@ -428,6 +428,7 @@ describe('test API', () => {
     ['POST', '/__test/reset'],
     ['GET', '/__test/requests'],
     ['DELETE', '/__test/requests'],
+    ['GET', '/__test/requests/mark'],
   ])('is absent by default: %s %s gives 404', async (method, p) => {
     const { port, cloud } = await start();
     cloud.store.set('keep', 'me', {});
@@ -493,6 +494,18 @@ describe('test API', () => {
 
       expect((await request(port, 'DELETE', '/__test/requests')).status).toBe(200);
       expect((await request(port, 'GET', '/__test/requests')).json()).toEqual({ requests: [] });
+    });
+
+    it('lists only what came after a mark', async () => {
+      await reset();
+      await request(port, 'GET', '/files/before.png');
+      const at = (await request(port, 'GET', '/__test/requests/mark')).json() as { mark: number };
+      await request(port, 'GET', '/files/after.png');
+      expect((await request(port, 'GET', `/__test/requests?since=${at.mark}`)).json()).toEqual({
+        requests: [{ method: 'GET', path: '/files/after.png', status: 404 }],
+      });
+      for (const bad of ['-1', 'x', '1e3', ''])
+        expect((await request(port, 'GET', `/__test/requests?since=${bad}`)).status).toBe(400);
     });
 
     it('logs an open event stream as 200 while it is still open', async () => {

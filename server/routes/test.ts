@@ -1,5 +1,7 @@
 // The test-only routes (on only with the test API setting): reset to a scenario, and the log of
-// requests a browser journey can assert on.
+// requests a browser journey can assert on. Journeys run in parallel against one server and
+// some read a document every frame, so the oldest entries of the bounded log go quickly: a
+// journey takes a mark and asks only for what came after it.
 import { existsSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
@@ -18,12 +20,16 @@ export interface LoggedRequest {
 
 /** Method, path (without query) and status of each request; bodies are never kept. */
 export class RequestLog {
-  private entries: LoggedRequest[] = [];
+  private entries: { seq: number; entry: LoggedRequest }[] = [];
+  /** How many requests were ever recorded: a mark that neither the cap nor a clear moves. */
+  private recorded = 0;
+
+  constructor(private readonly limit = REQUEST_LOG_LIMIT) {}
 
   record(req: http.IncomingMessage, res: http.ServerResponse, rawPath: string): void {
     const entry: LoggedRequest = { method: req.method ?? '', path: rawPath, status: 0 };
-    this.entries.push(entry);
-    if (this.entries.length > REQUEST_LOG_LIMIT) this.entries.shift();
+    this.entries.push({ seq: ++this.recorded, entry });
+    if (this.entries.length > this.limit) this.entries.shift();
     const settle = () => {
       entry.status = res.headersSent ? res.statusCode : 0;
     };
@@ -37,8 +43,13 @@ export class RequestLog {
     this.entries = [];
   }
 
-  list(): LoggedRequest[] {
-    return this.entries.map((r) => ({ ...r }));
+  mark(): number {
+    return this.recorded;
+  }
+
+  /** The entries still kept, or only those recorded after `since` (a mark). */
+  list(since = 0): LoggedRequest[] {
+    return this.entries.filter((r) => r.seq > since).map((r) => ({ ...r.entry }));
   }
 }
 
@@ -48,7 +59,7 @@ export function isTestPath(rawPath: string): boolean {
 
 export function testRoutes(ctx: RouteContext, log: RequestLog): AreaHandler {
   const { config, store, accounts } = ctx;
-  return async (req, res, { rawPath }) => {
+  return async (req, res, { rawPath, query }) => {
     if (!config.testApi) throw new HttpError(404, 'not found');
     if (rawPath === '/__test/reset') {
       allowMethods(req, ['POST']);
@@ -82,7 +93,14 @@ export function testRoutes(ctx: RouteContext, log: RequestLog): AreaHandler {
         log.clear();
         return sendJson(res, 200, { ok: true });
       }
-      return sendJson(res, 200, { requests: log.list() });
+      const since = query.get('since');
+      if (since !== null && !/^\d{1,15}$/.test(since))
+        throw new HttpError(400, 'since must be a mark');
+      return sendJson(res, 200, { requests: log.list(since === null ? 0 : Number(since)) });
+    }
+    if (rawPath === '/__test/requests/mark') {
+      allowMethods(req, ['GET']);
+      return sendJson(res, 200, { mark: log.mark() });
     }
     throw new HttpError(404, 'not found');
   };
