@@ -78,12 +78,14 @@ async function openOn(page: Page, name: string, os: 'android' | 'ios' = 'android
   return video;
 }
 
-/** Holds a control down for `ms`, then lets it go. */
-async function hold(page: Page, control: string, ms: number) {
+/** Holds a control down until `until` holds of the value `field`, then lets it go. */
+async function hold(page: Page, control: string, field: string, until: (v: number) => boolean) {
   const box = (await page.locator(`${editor} [data-control="${control}"]`).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await expect
+    .poll(async () => until(Number(await state(page, field))), { timeout: 30_000 })
+    .toBe(true);
   await page.mouse.up();
 }
 
@@ -102,11 +104,11 @@ test('a clip set up in the editor is saved as the players read it, and performs'
   await expect
     .poll(() => clip.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime * 1000)))
     .toBeGreaterThanOrEqual(40);
-  await hold(page, 'in-forward', 1800);
+  await hold(page, 'in-forward', 'imgIn2', (v) => v >= 700);
   // The step of the wait the release fell in still runs; then the repeat has stopped.
   await page.waitForTimeout(300);
   const afterHold = Number(await state(page, 'imgIn2'));
-  expect(afterHold).toBeGreaterThanOrEqual(600);
+  expect(afterHold).toBeGreaterThanOrEqual(700);
   await page.waitForTimeout(300);
   expect(Number(await state(page, 'imgIn2'))).toBe(afterHold);
 
@@ -118,11 +120,11 @@ test('a clip set up in the editor is saved as the players read it, and performs'
   expect(end).toBeGreaterThan(2900);
   await control(page, 'out-back').click();
   await expect.poll(() => state(page, 'imgOut2')).toBe(String(end - 50));
-  await hold(page, 'out-back', 800);
+  await hold(page, 'out-back', 'imgOut2', (v) => v <= end - 250);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('step-1.png') });
   const [imgIn2, imgOut2] = await state<[string, string]>(page, 'imgIn2', 'imgOut2');
-  expect(Number(imgOut2)).toBeLessThan(end - 100);
+  expect(Number(imgOut2)).toBeLessThanOrEqual(end - 250);
   expect(Number(imgOut2)).toBeGreaterThan(Number(imgIn2));
 
   // Step 2: the style panel; the preview carried 40 right and 60 down, over the patch.
