@@ -5,7 +5,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decodeAndCompare, screenBox } from './decode';
 import {
-  motionWhen,
   openApp,
   playFromGallery,
   readyMade,
@@ -15,6 +14,7 @@ import {
   shares,
   stubWebShare,
   tiltPlayer as player,
+  tiltTwelve,
   type Win,
 } from './support';
 
@@ -76,13 +76,7 @@ for (const c of cases) {
     await seedGallery(page, { [source]: clip }, [readyMadeRecord('demo', source, trim ?? {})]);
     await playFromGallery(page, player);
 
-    // Flat, then tilted in the first window's second second, then flat again in the second
-    // window's third: the number 12.
-    await motionWhen(page, 0, 1, [0.1, 9.8, 0.4]);
-    await motionWhen(page, 1.1, 1.6, [0.1, 6.5, 5.2]);
-    await motionWhen(page, 2.2, 2.7, [0.1, 9.8, 0.4]);
-    const overlay = page.locator(`${player} [data-part="overlay"]`);
-    await expect(overlay).toHaveText('12', { timeout: 5000 });
+    await tiltTwelve(page);
     const box = await screenBox(page, `${player} [data-part="overlay"] span`);
 
     // The burn-in starts 100 ms into the window; a tap on the share control meanwhile waits.

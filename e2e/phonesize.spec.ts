@@ -9,12 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeAndCompare, screenBox } from './decode';
 import {
-  motionWhen,
   openApp,
   playFromGallery,
   readyMadeRecord,
   seedGallery,
   tiltPlayer as player,
+  tiltTwelve,
   type Win,
 } from './support';
 
@@ -75,12 +75,7 @@ for (const signedIn of [true, false]) {
     await seedGallery(page, { [source]: clip }, [readyMadeRecord('demo', source)]);
     await playFromGallery(page, player);
 
-    // The demo's tilt method: flat, tilted, flat in its three windows gives 12.
-    await motionWhen(page, 0, 1, [0.1, 9.8, 0.4]);
-    await motionWhen(page, 1.1, 1.6, [0.1, 6.5, 5.2]);
-    await motionWhen(page, 2.2, 2.7, [0.1, 9.8, 0.4]);
-    const overlay = page.locator(`${player} [data-part="overlay"]`);
-    await expect(overlay).toHaveText('12', { timeout: 5000 });
+    await tiltTwelve(page);
     const box = await screenBox(page, `${player} [data-part="overlay"] span`);
 
     const saved = () =>

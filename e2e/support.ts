@@ -211,6 +211,19 @@ export function motionWhen(page: Page, from: number, to: number, g: [number, num
 }
 
 /**
+ * The demo clip's tilt method answered with 12: flat, then tilted in the first window's second
+ * second, then flat again in the second window's third; resolves once the number shows.
+ */
+export async function tiltTwelve(page: Page): Promise<void> {
+  await motionWhen(page, 0, 1, [0.1, 9.8, 0.4]);
+  await motionWhen(page, 1.1, 1.6, [0.1, 6.5, 5.2]);
+  await motionWhen(page, 2.2, 2.7, [0.1, 9.8, 0.4]);
+  await expect(page.locator(`${tiltPlayer} [data-part="overlay"]`)).toHaveText('12', {
+    timeout: 5000,
+  });
+}
+
+/**
  * A Web Share API that keeps the files it is given; `canShareFiles` false refuses files as some
  * do. As in a browser, a share needs a fresh tap: Playwright's evaluate carries a gesture of its
  * own, which a phone's automatic share never has, so only a real tap counts.

@@ -7,11 +7,11 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CloudRenderFFmpeg } from '../../src/platform/browser/cloudFFmpeg';
 import { RC_CANCELLED, type FFmpegPort, type FFmpegStatistics } from '../../src/platform/ffmpeg';
-import { burnInArgs, type BurnInCommand } from '../../src/player/ffmpegCommands';
+import { burnInArgs } from '../../src/player/ffmpegCommands';
 import { burnInJob } from '../../src/render/jobs';
+import { fixtureBurnIn } from './fixtures';
 import { googleToken, sessionCookie, signIn, useClouds, waitFor } from '../testkit';
 
-const fixtures = path.join(import.meta.dirname, '../../e2e/fixtures');
 const disk = mkdtempSync(path.join(tmpdir(), 'render-client-'));
 afterAll(() => rmSync(disk, { recursive: true, force: true }));
 
@@ -40,22 +40,7 @@ function browserEngine() {
   return { engine, runs };
 }
 
-function command(output: string): BurnInCommand {
-  return {
-    input: path.join(fixtures, 'clip5s.mp4'),
-    picture: path.join(fixtures, 'overlay.png'),
-    output,
-    quality: 'low',
-    scaleX: 1.0,
-    scaleY: 1.0,
-    ratioX: 0.25,
-    ratioY: 0.25,
-    offsetX: 1.0,
-    offsetY: 1.0,
-    start: '1.06',
-    end: '3.06',
-  };
-}
+const command = fixtureBurnIn;
 
 const clouds = useClouds('render-client');
 

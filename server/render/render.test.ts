@@ -6,26 +6,13 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { burnInJob, trimJob } from '../../src/render/jobs';
+import { fixtureBurnIn, fixtures } from './fixtures';
 import { googleToken, request, sessionCookie, signIn, useClouds, waitFor } from '../testkit';
 
-const fixtures = path.join(import.meta.dirname, '../../e2e/fixtures');
 const clip = readFileSync(path.join(fixtures, 'clip5s.mp4'));
 const png = readFileSync(path.join(fixtures, 'overlay.png'));
 
-const burn = burnInJob({
-  input: '/docs/a.mp4',
-  picture: '/tmp/1.png',
-  output: '/tmp/o.mp4',
-  quality: 'low',
-  scaleX: 1.0,
-  scaleY: 1.0,
-  ratioX: 0.25,
-  ratioY: 0.25,
-  offsetX: 1.0,
-  offsetY: 1.0,
-  start: '1.06',
-  end: '3.06',
-});
+const burn = burnInJob(fixtureBurnIn('/tmp/o.mp4'));
 
 function body(kind: unknown, params: unknown, files: Buffer[], exts = ['.mp4', '.png']): Buffer {
   const inputs = files.map((f, i) => ({ size: f.length, ext: exts[i] }));
