@@ -113,6 +113,8 @@ export const benchHooks = {
       }
       await DBHelper.insert('user_videos', { video: path, originalVideo: path, fontSize: '' });
     }
+    // A write resolves once queued; a read comes after them, so the rows are there on reload.
+    await DBHelper.getData('user_videos');
   },
 
   /**
