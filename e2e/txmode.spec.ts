@@ -3,7 +3,8 @@
 // in; on the ready-made clip a picture sent late holds the clip until it arrives, the performer
 // taps on, and the picture shows and is burned in inside the clip's frame colour. A browser
 // signed in as another account cannot write the performer's document, and a sender whose
-// sign-in has ended is told so. Reads of a slow cloud do not pile up.
+// sign-in has ended is told so. Reads of a slow cloud do not pile up, and the sender's pictures
+// download whatever name each phone reached the cloud by.
 import { expect, test, type Page } from '@playwright/test';
 import { decodeAndCompare, screenBox } from './decode';
 import {
@@ -280,4 +281,28 @@ test('reads asked for in every frame of a slow cloud keep one request in flight'
   // 1.5 s of frames at 300 ms an answer: a handful of requests, never one a frame.
   expect(sent.length).toBeGreaterThanOrEqual(2);
   expect(sent.length).toBeLessThanOrEqual(1500 / 300 + 2);
+});
+
+test('a sender picture downloads into an app that reached the cloud by another name', async ({
+  page,
+  baseURL,
+}) => {
+  await openApp(page);
+  // The assistant's phone used "localhost", the performer's "127.0.0.1".
+  const address = `${baseURL!.replace('127.0.0.1', 'localhost')}/sender/pictures/star.png`;
+  const bytes = await page.evaluate(async (address) => {
+    const p = (window as unknown as Win).__app.platform() as unknown as {
+      files: {
+        temporaryDir(): Promise<string>;
+        createDirectory(path: string): Promise<void>;
+        readBytes(path: string): Promise<Uint8Array>;
+      };
+      http: { download(url: string, path: string): Promise<void> };
+    };
+    const temp = await p.files.temporaryDir();
+    await p.files.createDirectory(temp);
+    await p.http.download(address, `${temp}/ad1`);
+    return (await p.files.readBytes(`${temp}/ad1`)).byteLength;
+  }, address);
+  expect(bytes).toBeGreaterThan(1000);
 });

@@ -19,6 +19,7 @@ describe('the sender page', () => {
     expect(res.text).toContain(holds);
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('sends /sender on to the page', async () => {
@@ -37,6 +38,8 @@ describe('the sender page', () => {
     for (const name of list.pictures) {
       const res = await request(port, 'GET', `/sender/pictures/${name}`);
       expect([res.status, res.headers['content-type']]).toEqual([200, 'image/png']);
+      // Also for an app page that reached the cloud by another name.
+      expect(res.headers['access-control-allow-origin']).toBe('*');
       expect(res.body.subarray(1, 4).toString()).toBe('PNG');
     }
   });

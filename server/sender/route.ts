@@ -53,6 +53,9 @@ export function senderRoute(): AreaHandler {
     if (first === 'pictures' && rest.length === 1) file = resolveInside(picturesDir, rest);
     const stat = file === null ? null : statFile(file);
     if (file === null || stat === null) throw new HttpError(404, 'not found');
+    // The pictures are public drawings: the performer's phone may reach this cloud by another
+    // name than the assistant's (a LAN address, a host name), and its page fetches them with CORS.
+    if (first === 'pictures') res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Content-Security-Policy', PAGE_POLICY);
     res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('Referrer-Policy', 'no-referrer');
