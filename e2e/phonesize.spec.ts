@@ -2,7 +2,7 @@
 // player: rendered by the local cloud's own FFmpeg for a signed-in user, and by ffmpeg.wasm in
 // the page for one who is not; either way the revealed video decodes at full size with the
 // number drawn in it, in its window only.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,23 +40,17 @@ function phoneClip(): string {
 
 const clip = phoneClip();
 
-async function renderRequests(page: Page): Promise<number[]> {
-  const res = await page.request.get('/__test/requests');
-  const { requests } = (await res.json()) as {
-    requests: { method: string; path: string; status: number }[];
-  };
-  return requests
-    .filter((r) => r.method === 'POST' && r.path === '/api/render')
-    .map((r) => r.status);
-}
-
 for (const signedIn of [true, false]) {
   test(`a 1080x1920 clip is performed and revealed ${signedIn ? 'by the cloud' : 'in the page'}`, async ({
     page,
   }) => {
     // ffmpeg.wasm's "veryslow" at this size takes minutes on a loaded machine.
     test.setTimeout(signedIn ? 120_000 : 600_000);
-    await page.request.delete('/__test/requests');
+    // The runner says in the app's log when the cloud does not take a job.
+    const notTaken: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('native render not used')) notTaken.push(m.text());
+    });
     const docs = await openApp(page);
     if (signedIn) {
       const config = (await (await page.request.get('/api/config')).json()) as {
@@ -95,8 +89,8 @@ for (const signedIn of [true, false]) {
     const name = made.find((n) => /^oasdutput\d+\.mp4$/.test(n));
     expect(name).toBeDefined();
 
-    const statuses = await renderRequests(page);
-    expect(statuses).toEqual(signedIn ? [200] : [401]);
+    if (signedIn) expect(notTaken).toEqual([]);
+    else expect(notTaken).toEqual([expect.stringContaining('the cloud answered 401')]);
 
     const decoded = await decodeAndCompare(
       page,
