@@ -171,7 +171,17 @@ describe('a save whose checks fail', () => {
       originalVideo: '/docs/clip.mp4',
       fontSize: '',
     });
-    const s = fields({ imgIn2: '10000', dimIn2: '555', gyroFirstDigitStart2: '7' });
+    // With the style panel on and the preview dragged: the drag stays the panel's to keep or drop.
+    const s = fields({
+      imgIn2: '10000',
+      dimIn2: '555',
+      gyroFirstDigitStart2: '7',
+      editingStyle: true,
+      dragX: 10,
+      dragY: 20,
+      selectedXPos: 3,
+      selectedYPos: 4,
+    });
     const { io: env, events } = io();
     await runMethodSave(s, env);
     expect(events).toEqual([`checks ${CHECK_CUE_AFTER_IN}`]);
@@ -183,6 +193,8 @@ describe('a save whose checks fail', () => {
       dimIn2: '12000',
       gyroFirstDigitStart2: '12000',
       gyroSecondDigitStart2: '22000',
+      selectedXPos: 3,
+      selectedYPos: 4,
     });
   });
 });

@@ -111,11 +111,6 @@ async function save(s: MethodSaveFields, io: MethodSaveIo): Promise<void> {
   const cue = saveCue(s.videoDurationMs);
   s.dimIn2 = String(cue);
   const box = io.boxSize();
-  // The place the user sees while the style panel is on is the one that is saved.
-  if (s.editingStyle) {
-    s.selectedXPos = s.dragX;
-    s.selectedYPos = s.dragY;
-  }
   s.setState(() => (s.isLoading = true));
   const tilt = tiltWindows(cue);
   s.gyroFirstDigitStart2 = tilt.first;
@@ -126,6 +121,12 @@ async function save(s: MethodSaveFields, io: MethodSaveIo): Promise<void> {
     s.setState(() => (s.isLoading = false));
     io.showChecks(checks);
     return;
+  }
+  // The place the user sees while the style panel is on is the one that is saved. Only once
+  // the checks pass: a refused save leaves the drag to the style panel's Back, which drops it.
+  if (s.editingStyle) {
+    s.selectedXPos = s.dragX;
+    s.selectedYPos = s.dragY;
   }
   const moments = shiftedMoments(cue, s.imgIn2!, s.imgOut2!);
   s.dimIn2 = moments.dimIn2;
