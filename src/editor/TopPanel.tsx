@@ -7,6 +7,7 @@ import { Constants } from '../Constants';
 import { debugPrint } from '../platform';
 import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
 import { cssColor } from '../ui/color';
+import { LONG_PRESS_MS } from '../ui/longPress';
 import { topPanelDropper } from './colourCapture';
 import { EyeDropperGlyph, ForwardGlyph } from './icons';
 import {
@@ -22,9 +23,6 @@ import {
 } from './topPanel';
 import { OptionsToggle } from './stylePanel';
 import { captureIo, topIo } from './wiring';
-
-/** How long a press lasts before it counts as held. */
-const LONG_PRESS_MS = 500;
 
 const quietly = (p: Promise<unknown>) =>
   void p.catch((e: unknown) => debugPrint(`editor: ${e instanceof Error ? e.message : String(e)}`));
@@ -65,7 +63,16 @@ function StepperArrow({
       type="button"
       data-control={control}
       aria-label={forward ? 'Forward' : 'Back'}
-      style={{ border: 'none', background: 'transparent', padding: 0, touchAction: 'none' }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        touchAction: 'none',
+        // A held arrow must not select the time beside it or open the phone's picture menu.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e: PointerEvent) => {
         if (e.button !== 0) return;
