@@ -2,10 +2,9 @@
 // the tiles with their pictures,
 // a clip downloaded with its spinner into the gallery and performed with the catalogue's
 // method, and a catalogue document whose clip address answers 404, which leaves no row and no
-// file.
+// file; and the adapter's own download cut short.
 import { expect, test, type Page } from '@playwright/test';
-import { runCli } from '../server/cli';
-import { motionWhen, openApp, readyMade, tiltPlayer, type Win } from './support';
+import { motionWhen, openApp, tiltPlayer, type Win } from './support';
 
 type Hooks = Win['__app'] & {
   DBHelper: { getData(t: string): Promise<Record<string, string | null>[]> };
@@ -20,14 +19,6 @@ type Devices = {
   http: { download(url: string, path: string): Promise<void> };
 };
 const app = (page: Page) => page.evaluate.bind(page);
-
-/** Sets or deletes a document as the operator, in the journeys' local cloud. */
-function operator(...args: string[]) {
-  const said: string[] = [];
-  const env = { DATA_DIR: process.env.E2E_DATA_DIR, CLOUD_CONFIG: '' };
-  const rc = runCli(args, { env, out: (t) => said.push(t), err: (t) => said.push(t) });
-  expect(rc, said.join('\n')).toBe(0);
-}
 
 const gallery = (page: Page) => page.locator('[data-screen="showGallery"]');
 const catalogue = (page: Page) => page.locator('[data-screen="GenericVideos"]');
@@ -65,68 +56,59 @@ const documents = (page: Page) =>
 test('the catalogue: tiles, a download into the gallery performed with its method, and a 404 that leaves nothing', async ({
   page,
 }) => {
-  // A document of its own, last in the catalogue, whose clip is not on the cloud.
-  const broken = `gone${Date.now()}`;
-  operator(
-    'set',
-    'genericVidParameter',
-    broken,
-    JSON.stringify({
-      thumbb: '/files/thumbs/demo.jpg',
-      data: { ...readyMade('demo'), name: broken, url: `/files/missing/${broken}.mp4` },
-    }),
+  // One clip's address answers 404 in this page only: the shared cloud is left as it is, so
+  // journeys beside this one see the catalogue as seeded.
+  const broken = 'slate';
+  await page.route(`**/files/clips/${broken}.mp4`, (route) =>
+    route.fulfill({ status: 404, body: 'not here' }),
   );
-  try {
-    const docs = await openApp(page);
-    await app(page)(() => (window as unknown as { __app: Hooks }).__app.showGallery());
-    await expect(gallery(page).locator('img[data-picture="no_content"]')).toBeVisible();
-    // From the main menu, "Download Generic Video": the catalogue in a bottom sheet.
-    await longPress(page, '[data-screen="showGallery"] [data-part="header"]');
-    await page.getByRole('button', { name: 'Download Generic Video' }).click();
-    await expect(page.locator('[data-sheet] [data-screen="GenericVideos"]')).toBeVisible();
-    await expect(catalogue(page).getByRole('heading', { name: 'Generic Videos' })).toBeVisible();
-    const names = ['demo', 'deck', 'velvet', 'candle', 'slate', broken];
-    await expect(catalogue(page).locator('[data-tile]')).toHaveCount(names.length);
-    for (const name of names) {
-      // Nothing is stored yet: every tile offers its download, and its picture fades in.
-      await expect(tile(page, name).locator('[data-part="download"]')).toBeVisible();
-      await expect(tile(page, name).locator('img[data-thumbnail][data-loaded]')).toBeVisible();
-    }
-
-    // The clip answers only after a moment, so its spinner shows.
-    await page.route('**/files/clips/demo.mp4', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
-      await route.continue();
-    });
-    await download(page, 'demo');
-    await expect(tile(page, 'demo').locator('[data-part="downloading"]')).toBeVisible();
-    await expect(tile(page, 'demo').locator('[data-part="downloading"]')).toHaveCount(0);
-    await expect(tile(page, 'demo').locator('[data-part="download"]')).toHaveCount(0);
-    expect(await storedVideos(page)).toEqual([`${docs}/demo.mp4`]);
-
-    // 404: no row, no file, and the tile offers the download again.
-    await download(page, broken);
-    await expect(tile(page, broken).locator('[data-part="download"]')).toBeVisible();
-    expect(await storedVideos(page)).toEqual([`${docs}/demo.mp4`]);
-    expect(await documents(page)).toEqual(['demo.mp4']);
-
-    // "back": a fresh gallery lists the clip; a tap performs it with the catalogue's method.
-    await catalogue(page).getByRole('button', { name: 'back' }).click();
-    await expect(catalogue(page)).toHaveCount(0);
-    await expect(page.locator('[data-screen="MainSettings"]')).toHaveCount(0);
-    const cells = gallery(page).locator('[data-cell][role="button"]');
-    await expect(cells).toHaveCount(1);
-    await cells.click();
-    await expect(page.locator(`${tiltPlayer}[data-playing]`)).toBeVisible();
-    await motionWhen(page, 0, 1, [0.1, 9.8, 0.4]);
-    await motionWhen(page, 1.1, 1.6, [0.1, 6.5, 5.2]);
-    await motionWhen(page, 2.2, 2.7, [0.1, 9.8, 0.4]);
-    await expect(page.locator(`${tiltPlayer} [data-part="overlay"]`)).toHaveText('12', {
-      timeout: 5000,
-    });
-  } finally {
-    operator('delete', 'genericVidParameter', broken);
+  const docs = await openApp(page);
+  await app(page)(() => (window as unknown as { __app: Hooks }).__app.showGallery());
+  await expect(gallery(page).locator('img[data-picture="no_content"]')).toBeVisible();
+  // From the main menu, "Download Generic Video": the catalogue in a bottom sheet.
+  await longPress(page, '[data-screen="showGallery"] [data-part="header"]');
+  await page.getByRole('button', { name: 'Download Generic Video' }).click();
+  await expect(page.locator('[data-sheet] [data-screen="GenericVideos"]')).toBeVisible();
+  await expect(catalogue(page).getByRole('heading', { name: 'Generic Videos' })).toBeVisible();
+  const names = ['demo', 'deck', 'velvet', 'candle', 'slate'];
+  await expect(catalogue(page).locator('[data-tile]')).toHaveCount(names.length);
+  for (const name of names) {
+    // Nothing is stored yet: every tile offers its download, and its picture fades in.
+    await expect(tile(page, name).locator('[data-part="download"]')).toBeVisible();
+    await expect(tile(page, name).locator('img[data-thumbnail][data-loaded]')).toBeVisible();
   }
+
+  // The clip answers only after a moment, so its spinner shows.
+  await page.route('**/files/clips/demo.mp4', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await download(page, 'demo');
+  await expect(tile(page, 'demo').locator('[data-part="downloading"]')).toBeVisible();
+  await expect(tile(page, 'demo').locator('[data-part="downloading"]')).toHaveCount(0);
+  await expect(tile(page, 'demo').locator('[data-part="download"]')).toHaveCount(0);
+  expect(await storedVideos(page)).toEqual([`${docs}/demo.mp4`]);
+
+  // 404: no row, no file, and the tile offers the download again.
+  await download(page, broken);
+  await expect(tile(page, broken).locator('[data-part="download"]')).toBeVisible();
+  expect(await storedVideos(page)).toEqual([`${docs}/demo.mp4`]);
+  expect(await documents(page)).toEqual(['demo.mp4']);
+
+  // "back": a fresh gallery lists the clip; a tap performs it with the catalogue's method.
+  await catalogue(page).getByRole('button', { name: 'back' }).click();
+  await expect(catalogue(page)).toHaveCount(0);
+  await expect(page.locator('[data-screen="MainSettings"]')).toHaveCount(0);
+  const cells = gallery(page).locator('[data-cell][role="button"]');
+  await expect(cells).toHaveCount(1);
+  await cells.click();
+  await expect(page.locator(`${tiltPlayer}[data-playing]`)).toBeVisible();
+  await motionWhen(page, 0, 1, [0.1, 9.8, 0.4]);
+  await motionWhen(page, 1.1, 1.6, [0.1, 6.5, 5.2]);
+  await motionWhen(page, 2.2, 2.7, [0.1, 9.8, 0.4]);
+  await expect(page.locator(`${tiltPlayer} [data-part="overlay"]`)).toHaveText('12', {
+    timeout: 5000,
+  });
 });
 
 test('an answer that breaks off leaves a stored clip as it was, and no file where there was none', async ({

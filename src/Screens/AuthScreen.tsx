@@ -11,6 +11,7 @@ import {
 } from '../platform';
 import { FontProviderContext } from '../Providers/provider';
 import { NUMBER_WORDS, type RowIn } from '../schema';
+import { fetchReadyMade } from '../catalogue/fetchReadyMade';
 import { loggable, readyMadeRow, readyMadeTarget, textOf } from '../catalogue/readyMade';
 import { cssColor } from '../ui/color';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
@@ -369,7 +370,7 @@ export class AuthScreenState extends State<AuthScreen> {
       debugPrint('downloading');
       debugPrint(loggable(url));
       try {
-        await http.download(url, target, (received, total) => {
+        await fetchReadyMade(http, files, url, target, (received, total) => {
           debugPrint(received);
           debugPrint(total);
         });

@@ -8,6 +8,7 @@ import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
 import { navigatorOf } from '../ui/navigator';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget } from '../ui/widget';
+import { fetchReadyMade } from './fetchReadyMade';
 import { DownloadIcon, PlayIcon } from './icons';
 import { loggable, readyMadeRow, readyMadeTarget } from './readyMade';
 
@@ -65,17 +66,21 @@ export class showVideoGridState extends State<showVideoGrid> {
   }
 
   /**
-   * Fetches the clip onto `<documents>/<name>.mp4`, then writes its row. The client replaces
-   * the file only with a complete 2xx answer, so a failure leaves a stored clip of that name
-   * as it was, writes no row, and the tile offers the download again.
+   * Fetches the clip onto `<documents>/<name>.mp4`, then writes its row. The file moves onto
+   * its place only once complete, so a failure leaves a stored clip of that name as it was,
+   * writes no row, and the tile offers the download again.
    */
   async download(): Promise<void> {
     const r = this.widget.genericVideosObj;
     const target = readyMadeTarget(await platform().files.documentsDir(), r.name);
     try {
       if (target === null) throw new Error('not a plain file name');
-      await this.client.download(r.url ?? 'null', target, (received, total) =>
-        debugPrint(`${received} ${total}`),
+      await fetchReadyMade(
+        this.client,
+        platform().files,
+        r.url ?? 'null',
+        target,
+        (received, total) => debugPrint(`${received} ${total}`),
       );
     } catch (e) {
       debugPrint(`catalogue: ${loggable(r.url ?? 'null')} not downloaded: ${message(e)}`);

@@ -83,6 +83,22 @@ export const filesContract: Contract<FilesPort> = [
     },
   ],
   [
+    'rename moves a file onto the target, replacing it, and refuses a missing source or a folder',
+    async (f, base) => {
+      await f.writeBytes(`${base}/r/clip.mp4`, bytes(9));
+      await f.writeBytes(`${base}/r/clip.mp4.1.part`, bytes(7, 8));
+      await f.rename(`${base}/r/clip.mp4.1.part`, `${base}/r/clip.mp4`);
+      check((await f.readBytes(`${base}/r/clip.mp4`)).join() === '7,8', 'replaced');
+      check((await f.list(`${base}/r`)).join() === 'clip.mp4', 'source gone');
+      await f.rename(`${base}/r/clip.mp4`, `${base}/r/new.mp4`);
+      check((await f.readBytes(`${base}/r/new.mp4`)).join() === '7,8', 'new name');
+      check(!(await f.exists(`${base}/r/clip.mp4`)), 'old name gone');
+      check(await rejects(f.rename(`${base}/r/none.mp4`, `${base}/r/n.mp4`)), 'missing source');
+      await f.createDirectory(`${base}/r/sub`);
+      check(await rejects(f.rename(`${base}/r/sub`, `${base}/r/s.mp4`)), 'folder refused');
+    },
+  ],
+  [
     'paths that climb out of a root are refused',
     async (f, base) => {
       check(await rejects(f.writeBytes(`${base}/../x`, bytes(1))), '..');

@@ -55,6 +55,11 @@ export interface FilesPort {
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   /** Copies a file over the target, creating missing parent folders, without reading it whole. */
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file onto `to` in the same folder, replacing a file there: the target holds the old
+   * file or the whole new one, never a part. Rejects for a missing source.
+   */
+  rename(from: string, to: string): Promise<void>;
   /** Deletes one file. Refuses a folder: a stored path that names a folder must not wipe it. */
   deleteFile(path: string): Promise<void>;
   /** Deletes a folder and everything in it; a missing folder is not an error. */

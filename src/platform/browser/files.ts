@@ -2,6 +2,11 @@ import type { FilesPort } from '../ports';
 import { components } from '../paths';
 import type { Roots } from '../roots';
 
+/** `move` is in every engine that has the private file system, but not yet in our DOM types. */
+type MovableFileHandle = FileSystemFileHandle & {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
 // The phone's folders, kept in the Origin Private File System under one folder of our own.
 export class OpfsFiles implements FilesPort {
   constructor(private readonly roots: Roots) {}
@@ -116,6 +121,18 @@ export class OpfsFiles implements FilesPort {
   async openWritable(path: string): Promise<FileSystemWritableFileStream> {
     const { dir, name } = await this.parent(path, true);
     return (await dir.getFileHandle(name, { create: true })).createWritable();
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    if (components(from).join('/') === components(to).join('/')) {
+      await this.size(from); // rejects for a missing file, as a move would
+      return;
+    }
+    const source = await this.parent(from, false);
+    const target = await this.parent(to, false);
+    const handle = (await source.dir.getFileHandle(source.name)) as MovableFileHandle;
+    // Replaces a file there in one step: the target never shows part of the new file.
+    await handle.move(target.dir, target.name);
   }
 
   async deleteFile(path: string): Promise<void> {

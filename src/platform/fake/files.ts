@@ -64,6 +64,18 @@ export class MemoryFiles implements FilesPort {
   async copy(from: string, to: string) {
     await this.writeBytes(to, await this.readBytes(from));
   }
+  async rename(from: string, to: string) {
+    const [f, t] = [this.norm(from), this.norm(to)];
+    const data = this.files.get(f);
+    if (!data) return Promise.reject(new Error(`No such file: ${from}`));
+    if (f === t) return Promise.resolve();
+    if (this.isDir(t)) return Promise.reject(new Error(`Is a folder: ${to}`));
+    this.files.set(t, data);
+    this.written.set(t, this.written.get(f) ?? 0);
+    this.files.delete(f);
+    this.written.delete(f);
+    return Promise.resolve();
+  }
   async deleteFile(path: string) {
     const p = this.norm(path);
     if (!this.files.delete(p)) return Promise.reject(new Error(`No such file: ${path}`));

@@ -1,4 +1,14 @@
-import { copyFile, mkdir, readdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FilesPort } from '../ports';
 import { components } from '../paths';
@@ -61,6 +71,10 @@ export class NodeFiles implements FilesPort {
     parts.pop();
     await mkdir(join(this.root, ...parts), { recursive: true });
     await copyFile(this.toDisk(from), this.toDisk(to));
+  }
+  async rename(from: string, to: string): Promise<void> {
+    if ((await stat(this.toDisk(from))).isDirectory()) throw new Error(`Is a folder: ${from}`);
+    await rename(this.toDisk(from), this.toDisk(to));
   }
   async deleteFile(path: string): Promise<void> {
     await unlink(this.toDisk(path)); // refuses a folder (EISDIR/EPERM) and a missing file
