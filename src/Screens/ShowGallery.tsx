@@ -15,6 +15,7 @@ import { cssColor } from '../ui/color';
 import { showDialog } from '../ui/dialogs';
 import { longPress, LongPresses } from '../ui/longPress';
 import { showSnackBar } from '../ui/snackbar';
+import { prepareForPerformances } from '../player/readiness';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget } from '../ui/widget';
 import { rerootPath, shortVidd, viddFromRow, type Vidd } from './models/videos';
@@ -178,6 +179,8 @@ export class showGalleryState extends State<showGallery> {
       if (this.videoList.length === 1) this.oneVideo = true;
       this.isLoading = false;
     });
+    // While the network is surely there: a performance may be started offline later.
+    void prepareForPerformances(this.videoList);
   }
 
   /**

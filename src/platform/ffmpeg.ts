@@ -55,6 +55,11 @@ export interface FFmpegPort {
   setStatisticsHandler(handler: FFmpegStatisticsHandler | null): void;
   /** Where FFmpeg's own log lines go; null drops them. */
   setLogHandler(handler: ((line: string) => void) | null): void;
+  /**
+   * Gets in hand what a run needs from the network (the browser engine), so a later run works
+   * offline; resolves whether it is in hand. A runner that needs nothing fetched leaves it out.
+   */
+  preload?(): Promise<boolean>;
 }
 
 /**

@@ -15,6 +15,11 @@ export interface PicturesPort {
    * logical pixel, and encodes it as PNG. Rejects for an element that is not on the page.
    */
   elementPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array>;
+  /**
+   * Fetches and decodes the picture at `url` and keeps it, so an image element shows it later
+   * without the network; rejects when it cannot be had.
+   */
+  keep(url: string): Promise<void>;
 }
 
 /** The eight bytes every PNG file starts with. */

@@ -49,14 +49,12 @@ import { shareControl as answerShareTap } from './share';
 import { selectShareText } from './shareText';
 import { HandleThumb, ThumbnailStrip, type ThumbnailStripModel } from './strip';
 import './player.css';
+import { WEIGHTS } from './readiness';
 
 /** Colours of the controls and the status dot. */
 export const BLUE = 0xff2196f3;
 export const RED = 0xfff44336;
 const BUTTONS_ROW = 0xfff9f9f9;
-
-/** w100 .. w600 for the weight levels 1 .. 6; any other level keeps the default weight. */
-const WEIGHTS: Record<number, number> = { 1: 100, 2: 200, 3: 300, 4: 400, 5: 500, 6: 600 };
 
 /** A player screen: it holds only the clip's stored `user_videos` key. */
 export abstract class PlayerWidget extends StatefulWidget {

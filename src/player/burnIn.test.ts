@@ -300,6 +300,17 @@ describe('where the chain stops', () => {
     expect(host).toMatchObject({ resultReady: false, trimStarted: false, encodeFailed: false });
   });
 
+  it('no engine in hand (offline, never loaded): no capture, no run, and the share says so at once', async () => {
+    p.ffmpeg.preloadResult = false;
+    const host = new Host();
+    await startEncoding(host, io);
+    expect(p.ffmpeg.runs).toEqual([]);
+    expect(await p.files.exists(`${temp}/screenshots`)).toBe(false);
+    expect(host).toMatchObject({ isEncoding: false, resultReady: false, encodeFailed: true });
+    shareControl(host);
+    expect(snacks()).toEqual([couldNotBeMadeText]);
+  });
+
   it('the screen closed during the wait: no capture, no run', async () => {
     const host = new Host();
     io.wait = () => {

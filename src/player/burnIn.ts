@@ -193,6 +193,12 @@ export async function startEncoding(
 
 async function encode(host: BurnInHost, io: BurnInIo): Promise<void> {
   host.setState(() => (host.isEncoding = true));
+  // Offline with no engine in hand: say so now, not when a stalled run gives up.
+  const ffmpeg = need(host.ffmpegConfig, 'ffmpegConfig');
+  if (!((await ffmpeg.preload?.()) ?? true)) {
+    failed(host, 'no FFmpeg engine to run');
+    return;
+  }
   await io.wait(200);
   if (stopped(host)) return;
 

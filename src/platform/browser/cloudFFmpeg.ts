@@ -13,7 +13,7 @@ import {
   type FFmpegStatisticsHandler,
 } from '../ffmpeg';
 import type { DebugLogPort } from '../ports';
-import { jobArgs } from '../../render/jobs';
+import { JOB_KINDS, jobArgs } from '../../render/jobs';
 import type { FileSource } from './clipUrl';
 
 /** Where the output is written as it arrives. */
@@ -75,6 +75,17 @@ export class CloudRenderFFmpeg implements FFmpegPort {
   cancel(): void {
     this.current?.abort();
     this.fallback.cancel();
+  }
+
+  /**
+   * The browser engine in hand (what runs when the cloud cannot be reached), or else a cloud
+   * that takes every kind of job.
+   */
+  async preload(): Promise<boolean> {
+    if ((await this.fallback.preload?.()) ?? true) return true;
+    if (!navigator.onLine) return false;
+    const offered = await Promise.all(JOB_KINDS.map((k) => this.offers(k)));
+    return offered.every(Boolean);
   }
 
   run(args: readonly string[], opts: FFmpegRunOptions = {}): Promise<number> {

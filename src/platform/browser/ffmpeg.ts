@@ -79,14 +79,38 @@ export class WasmFFmpeg implements FFmpegPort {
     this.stopCurrent?.(RC_CANCELLED);
   }
 
+  /**
+   * Loads the engine now (once); a failed load is tried again at the next call or run. Offline
+   * with none loaded there is none to be had: a load then waits for good on its worker.
+   */
+  async preload(): Promise<boolean> {
+    if (this.engine) return true;
+    if (!navigator.onLine) return false;
+    try {
+      await this.load();
+      return true;
+    } catch (e) {
+      this.debug.print(`FFmpeg could not load: ${String(e)}`);
+      return false;
+    }
+  }
+
   run(args: readonly string[], opts: FFmpegRunOptions = {}): Promise<number> {
     const job = this.tail.then(() => this.runGuarded([...args], opts.signal));
     this.tail = job;
     return job;
   }
 
-  private async load(): Promise<FFmpeg> {
-    if (this.engine) return this.engine;
+  private loading: Promise<FFmpeg> | null = null;
+
+  /** One load at a time: a preload under way is the load a run waits for. */
+  private load(): Promise<FFmpeg> {
+    if (this.engine) return Promise.resolve(this.engine);
+    this.loading ??= this.loadEngine().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private async loadEngine(): Promise<FFmpeg> {
     const engine = new FFmpeg();
     const dir = this.opts.multiThreaded ? 'core-mt' : 'core';
     const base = new URL(this.opts.base, location.href).href;

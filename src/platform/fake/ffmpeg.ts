@@ -53,6 +53,14 @@ export class FakeFFmpeg implements FFmpegPort {
     this.stop?.(RC_CANCELLED);
   }
 
+  /** What `preload` answers: whether the engine could be had. */
+  preloadResult = true;
+  preloads = 0;
+  preload(): Promise<boolean> {
+    this.preloads++;
+    return Promise.resolve(this.preloadResult);
+  }
+
   /** Ends a held run with the code. */
   finish(rc = 0): void {
     this.stop?.(rc);

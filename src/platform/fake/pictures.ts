@@ -6,6 +6,13 @@ import { PNG_SIGNATURE, type DecodedPicture, type PicturesPort } from '../pictur
  */
 export class FakePictures implements PicturesPort {
   readonly drawn: { element: HTMLElement; pixelRatio: number }[] = [];
+  readonly kept: string[] = [];
+
+  keep(url: string): Promise<void> {
+    if (url === '') return Promise.reject(new Error('Not a picture'));
+    this.kept.push(url);
+    return Promise.resolve();
+  }
 
   decode(url: string): Promise<DecodedPicture> {
     // The contract's undecodable address: a PNG data address with no PNG in it.
