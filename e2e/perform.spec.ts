@@ -1,29 +1,13 @@
 // After the first run: a tap on a ready-made clip opens the player its method names. The
 // typed-word clip goes through the "Private Video" prompt and shows the word in its window.
 import { expect, test, type Page } from '@playwright/test';
-import { chooseAccount, type Row, type Win } from './support';
+import { firstRun, type Row, type Win } from './support';
 
 const gallery = '[data-screen="showGallery"]';
 const cell = (page: Page, name: string) =>
   page
     .locator(`${gallery} [data-cell]`)
     .nth(['demo', 'deck', 'velvet', 'candle', 'slate'].indexOf(name));
-
-/**
- * Fresh profile: Google sign-in, the ready-made clips download, the gallery shows them, and
- * the three-dots hint that a first run with several clips shows is closed.
- */
-async function firstRun(page: Page) {
-  await page.goto('/?testhooks&platform=android');
-  await page.getByRole('button', { name: 'Sign In with Google' }).click();
-  await chooseAccount(page, 'google', 'Ann Lee');
-  await expect(page.locator(`${gallery} [data-cell] img[data-thumbnail]`)).toHaveCount(5, {
-    timeout: 30_000,
-  });
-  const hint = page.getByRole('alertdialog').filter({ hasText: 'Hold three dots' });
-  await hint.getByRole('button', { name: 'Close' }).click();
-  await expect(hint).toHaveCount(0);
-}
 
 test('the typed word over the clip in its window, through the password prompt', async ({
   page,

@@ -3,7 +3,7 @@
 // the record's font and burns it in, or, with no engine to be had, says so at once.
 import { expect, test, type Page } from '@playwright/test';
 import {
-  chooseAccount,
+  firstRun,
   motionWhen,
   openApp,
   playFromGallery,
@@ -51,16 +51,12 @@ test('quick taps on share when the video is ready start one share, a later tap a
   expect(downloads).toEqual([downloads[0], downloads[0]]);
 });
 
-/** A fresh profile's first run; resolves once the gallery has got what a performance needs. */
+/** A fresh profile's first run, noting the files the page fetched meanwhile. */
 async function firstRunPrepared(page: Page) {
   const fetched = new Set<string>();
   page.on('requestfinished', (r) => fetched.add(new URL(r.url()).pathname.split('/').pop()!));
-  await page.goto('/?platform=android');
-  await page.getByRole('button', { name: 'Sign In with Google' }).click();
-  await chooseAccount(page, 'google', 'Ann Lee');
-  const cells = page.locator('[data-screen="showGallery"] [data-cell]');
-  await expect(cells.locator('img[data-thumbnail]')).toHaveCount(5, { timeout: 30_000 });
-  return { cells, fetched };
+  await firstRun(page);
+  return { cells: page.locator('[data-screen="showGallery"] [data-cell]'), fetched };
 }
 
 /** Whether a face of the family has loaded into the page. */

@@ -294,3 +294,19 @@ export function clipRequests(page: Page) {
   page.on('requestfailed', end);
   return sent;
 }
+
+/**
+ * Fresh profile: Google sign-in, the ready-made clips download, the gallery shows them, and
+ * the three-dots hint that a first run with several clips shows is closed.
+ */
+export async function firstRun(page: Page) {
+  await page.goto('/?testhooks&platform=android');
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await chooseAccount(page, 'google', 'Ann Lee');
+  await expect(
+    page.locator('[data-screen="showGallery"] [data-cell] img[data-thumbnail]'),
+  ).toHaveCount(5, { timeout: 30_000 });
+  const hint = page.getByRole('alertdialog').filter({ hasText: 'Hold three dots' });
+  await hint.getByRole('button', { name: 'Close' }).click();
+  await expect(hint).toHaveCount(0);
+}
