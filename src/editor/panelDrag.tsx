@@ -60,7 +60,7 @@ export function PanelDraggable({
     const el = box.current;
     const stack = el?.parentElement;
     if (!el || !stack) return;
-    // The panel's top in the stack, as laid out (a transform would not count).
+    // The panel's top in the stack as drawn (lifted or not): the drop lands where it is seen.
     const top0 = el.getBoundingClientRect().top - stack.getBoundingClientRect().top;
     const y0 = e.clientY;
     const x0 = e.clientX;
