@@ -36,9 +36,12 @@ const tile = (page: Page, name: string) => catalogue(page).locator(`[data-tile="
 async function download(page: Page, name: string) {
   await tile(page, name).locator('[data-part="download"]').click();
   await expect(page.getByText('Are you sure you want to download ?')).toBeVisible();
-  await expect(
-    page.getByText('This Video will be saved in your Pelmora App gallery'),
-  ).toBeVisible();
+  const content = page.getByText('This Video will be saved in your Pelmora App gallery');
+  await expect(content).toBeVisible();
+  // The content opens with an empty line under the title.
+  expect(await content.evaluate((e) => (e as HTMLElement).innerText)).toBe(
+    '\nThis Video will be saved in your Pelmora App gallery',
+  );
   await page.getByRole('button', { name: 'Yes' }).click();
 }
 

@@ -96,7 +96,6 @@ export class CustomPopUpState extends State<CustomPopUp> {
             >
               {this.widget.image}
             </div>
-            <div style={{ height: 0.02 * h }} />
             <button
               type="button"
               className="popup-raised"
