@@ -19,6 +19,7 @@ type Hooks = Omit<AppHooks, 'DBHelper' | 'platform'> & {
   platform(): {
     files: {
       temporaryDir(): Promise<string>;
+      deleteFile(path: string): Promise<void>;
       exists(path: string): Promise<boolean>;
       list(path: string): Promise<string[]>;
     };
@@ -223,30 +224,44 @@ test('a clip set up in the editor is saved as the players read it, and performs'
   await expect(page.locator('[data-screen="VideoPlayerWithMenu"][data-playing]')).toBeVisible();
 });
 
-test('a still frame FFmpeg cannot make leaves the colour as it was and says so', async ({
-  page,
-}) => {
-  // The clip's picture ends after 1 s, its sound runs to 4 s: a frame at 2 s gets no picture.
-  await openOn(page, 'clip-short-video.mp4');
-  const before = await state(page, 'selectedColor');
-  await imageInAtMiddle(page);
-  expect(Number(await state(page, 'imgIn2'))).toBeGreaterThan(1500);
+// A still frame FFmpeg cannot make: the clip's picture ends after 1 s while its sound runs to
+// 4 s, so a frame at 2 s gets no picture (rc 0, no file); or the clip file is gone by the time
+// of the run, so FFmpeg cannot open it (rc not 0).
+const stillFrameFailures: [string, string, boolean][] = [
+  ['past the last picture', 'clip-short-video.mp4', false],
+  ['with the clip file gone', 'clip-patch.mp4', true],
+];
+for (const [name, clip, removeClip] of stillFrameFailures) {
+  test(`a still frame FFmpeg cannot make (${name}) leaves the colour as it was and says so`, async ({
+    page,
+  }) => {
+    const video = await openOn(page, clip);
+    const before = await state(page, 'selectedColor');
+    await imageInAtMiddle(page);
+    expect(Number(await state(page, 'imgIn2'))).toBeGreaterThan(1000);
 
-  await control(page, 'next').click();
-  await expect(page.locator(`${editor}[data-step="2"] [data-part="style-panel"]`)).toBeVisible();
-  await control(page, 'style-next').click();
-  const dialog = page.locator('[role="alertdialog"]');
-  await expect(dialog).toContainText('The colour could not be taken from the clip.', {
-    timeout: 30_000,
+    await control(page, 'next').click();
+    await expect(page.locator(`${editor}[data-step="2"] [data-part="style-panel"]`)).toBeVisible();
+    if (removeClip) {
+      await page.evaluate(
+        (v) => (window as unknown as { __app: Hooks }).__app.platform().files.deleteFile(v),
+        video,
+      );
+    }
+    await control(page, 'style-next').click();
+    const dialog = page.locator('[role="alertdialog"]');
+    await expect(dialog).toContainText('The colour could not be taken from the clip.', {
+      timeout: 30_000,
+    });
+    await expect(page.locator('[data-screen="ColorPickerWidgetEasy"]')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('still-frame-failed.png') });
+    expect(
+      await state(page, 'selectedColor', 'step', 'editingStyle', 'hideForCapture', 'captureMode'),
+    ).toEqual([before, 2, true, false, '']);
+    await dialog.getByText('close').click();
+    await expect(page.locator(`${editor} [data-part="style-panel"]`)).toBeVisible();
   });
-  await expect(page.locator('[data-screen="ColorPickerWidgetEasy"]')).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('still-frame-failed.png') });
-  expect(
-    await state(page, 'selectedColor', 'step', 'editingStyle', 'hideForCapture', 'captureMode'),
-  ).toEqual([before, 2, true, false, '']);
-  await dialog.getByText('close').click();
-  await expect(page.locator(`${editor} [data-part="style-panel"]`)).toBeVisible();
-});
+}
 
 /** Image in at the middle of the clip, taken with "Set" from the timeline. */
 async function imageInAtMiddle(page: Page) {
