@@ -15,12 +15,12 @@ async function signIn(page: Page) {
   await chooseAccount(page, 'google', 'Ann Lee');
 }
 
-/** The clip files (and swap files) in the app's documents folder, sorted. */
+/** The clip files (and swap and part files) in the app's documents folder, sorted. */
 const documents = (page: Page) =>
   page.evaluate(async () => {
     const { files } = (window as unknown as Win).__app.platform();
     const names = await files.list(await files.documentsDir());
-    return names.filter((n) => /\.(mp4|crswap)$/.test(n)).sort();
+    return names.filter((n) => /\.(mp4|crswap|part)$/.test(n)).sort();
   });
 
 test('clips that failed in the first run leave no file and come at the next start', async ({
