@@ -67,7 +67,7 @@ export async function saveVideo(host: SaveHost, path: string): Promise<void> {
   if (!(await p.files.exists(folder))) await p.files.createDirectory(folder);
   if (!(await p.files.exists(folder))) return;
   const copy = `${folder}/video${Date.now()}.mp4`;
-  await p.files.writeBytes(copy, await p.files.readBytes(path));
+  await p.files.copy(path, copy);
   // On iOS the documents copy stays and the photo library gets its own; its answer is unused.
   if (p.os === 'ios') await p.gallerySaver.saveVideo(copy);
 }
