@@ -59,7 +59,7 @@ export class ClipCache {
       this.forget();
       this.filesOf = files;
     }
-    const [size, modifiedMs] = await Promise.all([files.size(path), files.modifiedMs(path)]);
+    const { size, modifiedMs } = await files.stat(path);
     return { size, modifiedMs };
   }
 
@@ -71,11 +71,9 @@ export class ClipCache {
     const file = `${await this.folder()}/${cacheKey(path)}.json`;
     let kept: Entry | null = null;
     try {
-      if (await files.exists(file)) {
-        kept = JSON.parse(new TextDecoder().decode(await files.readBytes(file))) as Entry;
-      }
+      kept = JSON.parse(new TextDecoder().decode(await files.readBytes(file))) as Entry;
     } catch {
-      kept = null; // unreadable: made again
+      kept = null; // none yet, or unreadable: made again
     }
     const entry = kept && kept.path === path && sameStamp(kept, stamp) ? kept : { path, ...stamp };
     this.memory.set(path, entry);

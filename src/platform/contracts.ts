@@ -37,16 +37,19 @@ export const filesContract: Contract<FilesPort> = [
     },
   ],
   [
-    'modifiedMs tells a rewritten file from the one before, and rejects a missing one',
+    'stat gives the size and tells a rewritten file from the one before; rejects a missing one',
     async (f, base) => {
       const path = `${base}/m.bin`;
       await f.writeBytes(path, bytes(1));
-      const first = await f.modifiedMs(path);
-      check(Math.abs(first - Date.now()) < 60_000, `time ${first}`);
+      const first = await f.stat(path);
+      check(first.size === 1, `size ${first.size}`);
+      check(Math.abs(first.modifiedMs - Date.now()) < 60_000, `time ${first.modifiedMs}`);
       await new Promise((r) => setTimeout(r, 20));
-      await f.writeBytes(path, bytes(2));
-      check((await f.modifiedMs(path)) > first, 'later after a write');
-      check(await rejects(f.modifiedMs(`${base}/none.bin`)), 'missing file');
+      await f.writeBytes(path, bytes(2, 3));
+      const second = await f.stat(path);
+      check(second.size === 2 && second.modifiedMs > first.modifiedMs, 'later after a write');
+      check(await rejects(f.stat(`${base}/none.bin`)), 'missing file');
+      check(await rejects(f.stat(base)), 'a folder');
     },
   ],
   [

@@ -49,8 +49,11 @@ export interface FilesPort {
   readBytes(path: string): Promise<Uint8Array>;
   /** A file's length in bytes, without reading it; rejects for a missing file. */
   size(path: string): Promise<number>;
-  /** When the file was last written, ms since the epoch, without reading it. */
-  modifiedMs(path: string): Promise<number>;
+  /**
+   * A file's length in bytes and when it was last written (ms since the epoch), in one look
+   * and without reading it; rejects for a missing file.
+   */
+  stat(path: string): Promise<{ size: number; modifiedMs: number }>;
   /** Writes a file, creating missing parent folders. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   /** Copies a file over the target, creating missing parent folders, without reading it whole. */

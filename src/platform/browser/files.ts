@@ -80,8 +80,9 @@ export class OpfsFiles implements FilesPort {
     return (await dir.getFileHandle(name)).getFile();
   }
 
-  async modifiedMs(path: string): Promise<number> {
-    return (await this.file(path)).lastModified;
+  async stat(path: string): Promise<{ size: number; modifiedMs: number }> {
+    const f = await this.file(path);
+    return { size: f.size, modifiedMs: f.lastModified };
   }
 
   async size(path: string): Promise<number> {

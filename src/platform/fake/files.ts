@@ -48,9 +48,9 @@ export class MemoryFiles implements FilesPort {
   async size(path: string) {
     return (await this.readBytes(path)).length;
   }
-  async modifiedMs(path: string) {
-    await this.readBytes(path);
-    return this.written.get(this.norm(path)) ?? 0;
+  async stat(path: string) {
+    const size = (await this.readBytes(path)).length;
+    return { size, modifiedMs: this.written.get(this.norm(path)) ?? 0 };
   }
   async writeBytes(path: string, data: Uint8Array) {
     const p = this.norm(path);

@@ -54,8 +54,10 @@ export class NodeFiles implements FilesPort {
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(this.toDisk(path)));
   }
-  async modifiedMs(path: string): Promise<number> {
-    return (await stat(this.toDisk(path))).mtimeMs;
+  async stat(path: string): Promise<{ size: number; modifiedMs: number }> {
+    const s = await stat(this.toDisk(path));
+    if (!s.isFile()) throw new Error(`Not a file: ${path}`);
+    return { size: s.size, modifiedMs: s.mtimeMs };
   }
   async size(path: string): Promise<number> {
     return (await stat(this.toDisk(path))).size;
