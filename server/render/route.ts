@@ -17,6 +17,7 @@ import { allowMethods, HttpError, sendJson } from '../httpkit';
 import type { ApiHandler, RouteContext } from '../routes/context';
 import { sessionOf } from '../routes/session';
 import { ffmpegRuns, renderSettingsFromEnv, type RenderSettings } from './settings';
+import { confineInputs } from './inputs';
 import { receiveUpload } from './upload';
 
 /**
@@ -118,7 +119,7 @@ export function renderApi(
         throw e;
       });
       const output = path.join(dir, 'out.mp4');
-      const args = job!.build(files, output);
+      const args = confineInputs(job!.build(files, output));
       res.writeHead(200, {
         'Content-Type': 'application/octet-stream',
         'Cache-Control': 'no-store',
