@@ -131,3 +131,21 @@ describe('stream caps', () => {
     }
   });
 });
+
+describe('a refused watch holds no place', () => {
+  it.each([
+    ['an id the store refuses', `/api/watch/updates/${'x'.repeat(1501)}`, 400],
+    ['a collection the store refuses', `/api/watch/${'x'.repeat(1501)}/tx`, 403],
+  ])('%s, asked for more times than an address may stream', async (_, path, status) => {
+    const { port } = await clouds.start();
+    for (let i = 0; i <= STREAM_LIMITS.perAddress; i++) {
+      expect((await request(port, 'GET', path)).status).toBe(status);
+    }
+    const events = await openEvents(port, '/api/watch/updates/tx');
+    try {
+      expect(events.status).toBe(200);
+    } finally {
+      events.close();
+    }
+  });
+});

@@ -51,7 +51,13 @@ export function docsApi(ctx: RouteContext): Record<string, ApiHandler> {
     // Each event is sent only while the session that opened the stream may still read the
     // document; once it may not (signed out, expired), the stream ends.
     const allowed = () => rules.canRead(collection, id, sessionOf(ctx, req));
-    watchStream(req, res, collection, id, allowed, forget);
+    try {
+      watchStream(req, res, collection, id, allowed, forget);
+    } catch (err) {
+      // A stream that never began (a name the store refuses) must not keep its place.
+      forget();
+      throw err;
+    }
   };
 
   function watchStream(
