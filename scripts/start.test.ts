@@ -1,5 +1,5 @@
 // `npm start` says what it is doing, and a SIGTERM or SIGINT to its process stops everything
-// it started, the server included.
+// it started, the server included; so does the runner of `npm test`'s scripts.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -73,6 +73,61 @@ describe('npm start', () => {
       } finally {
         for (const line of sessionProcesses(npm.pid!))
           process.kill(Number(line.split(' ')[0]), 'SIGKILL');
+      }
+    },
+    90_000,
+  );
+});
+
+/** The process and all its descendants, by `ps`. */
+function tree(root: number): number[] {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,stat='], { encoding: 'utf8' })
+    .split('\n')
+    .map((l) => l.trim().split(/\s+/))
+    .filter(([, , stat]) => stat !== undefined && !stat.startsWith('Z'))
+    .map(([pid, ppid]) => [Number(pid), Number(ppid)] as const);
+  const found = [root];
+  for (let i = 0; i < found.length; i++) {
+    for (const [pid, ppid] of rows) if (ppid === found[i]) found.push(pid);
+  }
+  return found;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('the script runner of npm test', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    '%s stops the scripts it runs with all they started',
+    async (signal) => {
+      // `serve` stands for a test runner's server: an npm script that runs until stopped.
+      const runner = spawn(process.execPath, ['scripts/run.mjs', 'serve'], {
+        cwd: root,
+        detached: true,
+        env: { ...process.env, PORT: '0', DATA_DIR: join(data, `run-${signal}`) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      runner.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
+      const exited = new Promise((r) => runner.on('exit', r));
+      const started: number[] = [];
+      try {
+        await until('the server', () => /127\.0\.0\.1:(\d+)\//.test(out), 60_000);
+        const port = Number(/127\.0\.0\.1:(\d+)\//.exec(out)?.[1]);
+        started.push(...tree(runner.pid!));
+        expect(started.length).toBeGreaterThan(2);
+        process.kill(runner.pid!, signal);
+        await exited;
+        await until('every process to end', () => !started.some(alive));
+        expect(await accepts(port)).toBe(false);
+      } finally {
+        for (const pid of started.filter(alive)) process.kill(pid, 'SIGKILL');
       }
     },
     90_000,
