@@ -3,7 +3,8 @@
 // dragged over a red patch of the clip, the colour taken from a still frame made by
 // ffmpeg.wasm, the save; then the stored row and keys are what the players read and the keypad
 // player performs the clip. A still frame that FFmpeg cannot make leaves the colour as it was
-// and says so; the manual picker, from the style dropper and the iOS eye-dropper.
+// and says so; the manual picker, from the style dropper and the iOS eye-dropper, with its bar
+// below a phone's status bar.
 import { expect, test, type Page } from '@playwright/test';
 import { fixture, openApp, seedGallery, type AppHooks, type Row } from './support';
 
@@ -350,4 +351,34 @@ test("on iOS the top panel's eye-dropper picks from a screenshot of the clip as 
       ),
     )
     .toEqual([]);
+});
+
+test("the manual picker's bar keeps its texts and Done below a phone's status bar", async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+  await openOn(page, 'clip-patch.mp4', 'ios');
+  await imageInAtMiddle(page);
+  await control(page, 'next').click();
+  await control(page, 'more-options').click();
+  await control(page, 'colour-dropper').click();
+  const picker = page.locator('[data-screen="ColorPickerWidget"]');
+  await expect(picker.locator('img')).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: test.info().outputPath('manual-picker-notch.png') });
+  for (const text of ['Pick a color', 'Color', 'Done']) {
+    expect((await picker.getByText(text, { exact: true }).boundingBox())!.y).toBeGreaterThanOrEqual(
+      47,
+    );
+  }
+  // The picture still samples where it is shown: the patch, then the blue ground.
+  const swatch = picker.locator('[data-testid="picker-swatch"]');
+  await page.mouse.click(230, 480);
+  await expect.poll(async () => isRed(Number(await swatch.getAttribute('data-color')))).toBe(true);
+  await page.mouse.click(30, 480);
+  await expect
+    .poll(async () => Number(await swatch.getAttribute('data-color')) & 255)
+    .toBeGreaterThan(150);
+  await picker.getByText('Done').click();
+  await expect(picker).toHaveCount(0);
 });

@@ -181,7 +181,9 @@ export class ColorPickerWidgetState extends PickerState<ColorPickerWidget> {
 
   build() {
     const h = Constants.h ?? 800;
-    const barH = 56;
+    // The bar reaches under the status bar, as a phone's app bar does; its row sits below it.
+    const inset = Constants.mediaQuery?.padding.top ?? 0;
+    const barH = 56 + inset;
     return (
       <div
         data-screen="ColorPickerWidget"
@@ -191,9 +193,10 @@ export class ColorPickerWidgetState extends PickerState<ColorPickerWidget> {
           style={{
             height: barH,
             background: '#000',
+            boxSizing: 'border-box',
             display: 'flex',
             alignItems: 'center',
-            padding: '0 8px 0 16px',
+            padding: `${inset}px 8px 0 16px`,
             gap: 8,
           }}
         >
