@@ -298,6 +298,16 @@ test('in the style step a drag moves the preview and the sampling point follows;
       return o;
     });
   expect(shownOpacity).toBeCloseTo(0.25, 1);
+
+  // A colour as the capture sets it is drawn at once, though the value's size is unchanged.
+  await h.set('(s) => (s.selectedColor = 0xff00ff00)');
+  await expect
+    .poll(() =>
+      page
+        .locator(`${editor} [data-part="preview"] [data-capture-boundary] span`)
+        .evaluate((e) => getComputedStyle(e).color),
+    )
+    .toBe('rgb(0, 255, 0)');
 });
 
 test('panel snapshots are PNG files, and a dragged panel carries the last one', async ({

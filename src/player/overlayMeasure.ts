@@ -62,7 +62,28 @@ const CACHE_LIMIT = 64;
 
 /** The measurement when it is already known, so a redraw needs no wait. */
 export function measuredNow(model: OverlayModel): MeasuredContent | undefined {
-  return cache.get(contentKey(model));
+  return known(contentKey(model), model);
+}
+
+/**
+ * A cached measurement in this model's colour. The colour sizes nothing, so it is not in the
+ * key; without this a text would be drawn (and burnt in) in the colour it was first measured
+ * with. The entry keeps the last colour asked for, so a steady colour keeps one object.
+ */
+function known(key: string, model: OverlayModel): MeasuredContent | undefined {
+  const m = cache.get(key);
+  if (!m) return undefined;
+  const color = cssColor(model.color);
+  const recolour = (t: MeasuredText): MeasuredText =>
+    t.style.color === color ? t : { ...t, style: { ...t.style, color } };
+  let now = m;
+  if (m.kind === 'text') now = recolour(m);
+  else if (m.kind === 'framed' && m.value.kind === 'text') {
+    const value = recolour(m.value);
+    if (value !== m.value) now = { ...m, value };
+  }
+  if (now !== m) cache.set(key, now);
+  return now;
 }
 
 let scratch: CanvasRenderingContext2D | null = null;
@@ -143,8 +164,8 @@ async function loadImage(src: string): Promise<HTMLImageElement> {
  */
 export async function measureContent(model: OverlayModel): Promise<MeasuredContent> {
   const key = contentKey(model);
-  const known = cache.get(key);
-  if (known) return known;
+  const cached = known(key, model);
+  if (cached) return cached;
   const c = model.content;
   let measured: MeasuredContent;
   if (c.kind === 'framed') {
