@@ -77,16 +77,22 @@ describe('what a render run reads', () => {
     expect(output.length).toBe(0);
   });
 
-  it('still renders clips in the containers a phone records', async () => {
+  it('still renders clips in the containers a picked clip comes in', async () => {
     const run = await signedIn();
     const webm = execFileSync('ffmpeg', [
       ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=270x480:rate=15:duration=1'],
       ...['-c:v', 'libvpx', '-b:v', '200k', '-f', 'webm', 'pipe:1'],
     ]);
+    // A picked clip of a kind the upload keeps no extension for.
+    const avi = execFileSync('ffmpeg', [
+      ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=270x480:rate=15:duration=1'],
+      ...['-c:v', 'mpeg4', '-f', 'avi', 'pipe:1'],
+    ]);
     const cases: [typeof burn, Buffer[], string[]][] = [
       [burn, [clip, png], ['.mp4', '.png']],
       [cut, [clip], ['.mov']],
       [copy, [webm], ['.webm']],
+      [copy, [avi], ['.avi']],
     ];
     for (const [job, files, exts] of cases) {
       const { rc, size } = outcome((await run(body(job, files, exts))).body);
