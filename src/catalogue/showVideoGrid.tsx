@@ -10,6 +10,7 @@ import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget } from '../ui/widget';
 import { fetchReadyMade } from './fetchReadyMade';
 import { DownloadIcon, PlayIcon } from './icons';
+import './catalogue.css';
 import { loggable, readyMadeRow, readyMadeTarget } from './readyMade';
 
 const BLUE = '#2196f3';
@@ -135,7 +136,19 @@ export class showVideoGridState extends State<showVideoGrid> {
         </button>
         <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
           {this.isDownloading ? (
-            <div style={{ ...square, cursor: 'default' }} data-part="downloading">
+            <div
+              className="small-spinner"
+              style={{
+                ...square,
+                cursor: 'default',
+                width: 34,
+                height: 34,
+                boxSizing: 'border-box',
+                placeItems: 'center',
+                display: 'grid',
+              }}
+              data-part="downloading"
+            >
               <Spinner />
             </div>
           ) : this.isDownloaded ? null : (
