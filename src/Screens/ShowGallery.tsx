@@ -115,7 +115,12 @@ export class showGalleryState extends State<showGallery> {
     this.willShowThreeDot = (await platform().preferences.getBool('willShowThreeDot')) ?? true;
     await this.deleteCacheDir();
     this.isOnline = await ShowGallery.checkConnectivity();
-    if (this.isOnline) await this.getCustomPopUp().catch(() => undefined);
+    if (this.isOnline) {
+      // Any failure only means no banner; the list loads all the same.
+      await this.getCustomPopUp().catch((e: unknown) =>
+        debugPrint(`gallery: no announcement: ${message(e)}`),
+      );
+    }
     void this.gett().catch((e: unknown) => debugPrint(`gallery: load stopped: ${message(e)}`));
   }
 
