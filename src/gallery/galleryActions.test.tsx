@@ -6,6 +6,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
+import { FakePW } from './FakePW';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import type { Flavour } from '../platform';
 import { EditVideoMethodSettings } from '../Screens/EditVideoMethodSettings';
@@ -238,14 +239,27 @@ describe('timed rules', () => {
     expect(kinds()).toEqual([showGallery]);
   });
 
-  it('a delayed step that ends while a page covers the gallery is dropped', async () => {
+  // The clip is tapped at once, before the step's delay ends.
+  it.each([
+    {
+      cover: 'the player, before the main menu by itself',
+      methods: ['pause'],
+      covered: VideoPlayerWithMenu,
+    },
+    {
+      cover: 'the password prompt a spectator types into, before the second hint',
+      methods: ['vivid', 'pause'],
+      covered: FakePW,
+    },
+  ])('a delayed step that ends while $cover covers the gallery is dropped', async (c) => {
     p.connection = 'none';
-    await clips(setUpRow({ video: `${docs}/a.mp4` }));
+    await clips(
+      ...c.methods.map((m, i) => setUpRow({ video: `${docs}/${i}.mp4`, selectedMethod: m })),
+    );
     const s = await gallery();
-    // The clip is tapped at once: the player covers the gallery before the menu's 100 ms.
     await act(async () => s.onCellTap(0));
     await wait(1300);
-    expect(kinds()).toEqual([showGallery, VideoPlayerWithMenu]);
+    expect(kinds()).toEqual([showGallery, c.covered]);
     expect(ShowGallery.showCreateNewVideoScreen).toBe(false);
   });
 });

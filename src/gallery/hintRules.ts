@@ -22,14 +22,19 @@ export interface HintGallery {
   context: BuildContext;
 }
 
+/** The hint dialogs on show: one may come over another, nothing else may lie under a new one. */
+const hintDialogs = new WeakSet<object>();
+
 /**
- * Whether the gallery is on show: mounted, and its page the top page. Dialogs over it do not
- * hide it, so the second hint can still follow the first; a player, a menu or any other page does.
+ * Whether the gallery is on show: mounted, and nothing over it but its own hints, so the first
+ * hint can still follow the second. A player, a menu, or a dialog such as the fake password
+ * prompt a spectator types into hides it.
  */
 export function galleryOnTop(g: HintGallery): boolean {
   const route = g.context.route;
-  const pages = navigatorOf(g.context).stack.filter((r) => r.opaque);
-  return g.mounted && route !== null && pages[pages.length - 1] === route;
+  const stack = navigatorOf(g.context).stack;
+  const at = route === null ? -1 : stack.indexOf(route);
+  return g.mounted && at >= 0 && stack.slice(at + 1).every((r) => hintDialogs.has(r.widget));
 }
 
 /** Runs `step` after `ms` when the gallery is still on top then; otherwise drops it. */
@@ -89,6 +94,7 @@ export function showHint(context: BuildContext, second: boolean): Promise<unknow
       },
     },
   ]);
+  hintDialogs.add(dialog);
   const nav = navigatorOf(context);
   const close = () => {
     const route = nav.stack.find((r) => r.widget === dialog);
