@@ -138,6 +138,50 @@ describe('the catalogue', () => {
     expect(corner('ok')).toBe('empty');
   });
 
+  it.each([
+    ['an error answer', 404],
+    ['a connection lost midway', 'midway'],
+  ] as const)('%s on a stored clip of the same name keeps its file and row', async (_, failure) => {
+    // A name with "." keeps offering its stored clip, so a download can land on it.
+    const target = `${docs}/a.b.mp4`;
+    await p.files.writeBytes(target, new Uint8Array([7, 7, 7]));
+    await DBHelper.insert('user_videos', { video: target, selectedMethod: 'pause' });
+    await catalogue(doc('a.b'));
+    const url = 'https://cloud.test/clips/a.b.mp4';
+    if (failure === 404) p.http.served.set(url, 404);
+    else {
+      // Part of the answer reaches the file the client was given before the connection drops.
+      p.http.download = async (_url, path) => {
+        await p.files.writeBytes(path, CLIP.slice(0, 3));
+        throw new Error('connection reset');
+      };
+    }
+    await download('a.b');
+    expect(corner('a.b')).toBe('download');
+    expect(await p.files.readBytes(target)).toEqual(new Uint8Array([7, 7, 7]));
+    expect(await p.files.list(docs)).toEqual(['a.b.mp4']);
+    expect(await DBHelper.getData('user_videos')).toMatchObject([
+      { video: target, selectedMethod: 'pause' },
+    ]);
+  });
+
+  it('several tiles download at once, each with its spinner, and each writes its row', async () => {
+    await catalogue(doc('one'), doc('two', { selectedMethod: 'vivid' }), doc('three'));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    p.http.gate = () => held;
+    await download('one');
+    await download('two');
+    expect(['one', 'two', 'three'].map(corner)).toEqual(['spinner', 'spinner', 'download']);
+    expect(await p.files.list(docs).catch(() => [])).toEqual([]);
+    await act(async () => release());
+    await settle();
+    expect(['one', 'two', 'three'].map(corner)).toEqual(['empty', 'empty', 'download']);
+    expect((await row(`${docs}/one.mp4`))!['selectedMethod']).toBe('gyro');
+    expect((await row(`${docs}/two.mp4`))!['selectedMethod']).toBe('vivid');
+    expect(await p.files.list(docs)).toEqual(['one.mp4', 'two.mp4']);
+  });
+
   it('"No" downloads nothing', async () => {
     await catalogue(doc('magic'));
     await download('magic', 'No');
