@@ -24,7 +24,7 @@ if (!existsSync(join(distDir, 'index.html'))) {
 }
 /**
  * The local cloud's data folder for this run. The workers load this file too: they inherit the
- * runner's folder (the journeys reach the documents there with the operator's command line)
+ * runner's folder (a journey can reach the documents there with the operator's command line)
  * rather than make their own. The runner removes the folder it made at exit, after it has
  * stopped the server.
  */
