@@ -155,6 +155,24 @@ describe('"Create a new video"', () => {
     expect(upload.file.name).toBe('My "best" clip.mp4');
   });
 
+  it('while a chosen clip is copied the menu waits behind a spinner, and a second tap starts nothing', async () => {
+    await menu();
+    picked();
+    let copied!: () => void;
+    p.mediaPicker.copying = new Promise((r) => (copied = r));
+    p.ffmpeg.outcomes.push({ hold: true });
+    await act(async () => button('Create a new video').click());
+    await settle();
+    expect(dom.el.querySelector('[data-part="copying-pick"] [role="progressbar"]')).not.toBeNull();
+    await act(async () => button('Create a new video').click());
+    await settle();
+    expect(p.mediaPicker.picks).toBe(1);
+    await act(async () => copied());
+    await settle();
+    expect(appNavigator.stack.filter((r) => r.widget instanceof UploadVideo)).toHaveLength(1);
+    expect(dom.el.querySelector('[data-part="copying-pick"]')).toBeNull();
+  });
+
   it('a cancelled pick shows the red snack bar, opens nothing, and still asks for storage', async () => {
     p.permissions.statuses.set('storage', 'denied');
     await menu();

@@ -11,6 +11,7 @@ import { mentionsRetailerDomain } from '../retailer';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
 import { FitText } from '../ui/FitText';
 import { showSnackBar } from '../ui/snackbar';
+import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget } from '../ui/widget';
 import { AuthScreen } from './AuthScreen';
 import { resetEditVideoMethodSettings } from './EditVideoMethodSettings';
@@ -36,6 +37,8 @@ export class MainSettings extends StatefulWidget {
 
 export class MainSettingsState extends State<MainSettings> {
   readonly googleSignIn: GoogleSignInClient = platform().google.createClient();
+  /** A chosen clip is being copied into the app's files: the menu waits behind a spinner. */
+  copyingPick = false;
 
   override initState() {
     void this.ggg().catch((e: unknown) => debugPrint(`main menu: account not read: ${message(e)}`));
@@ -78,6 +81,8 @@ export class MainSettingsState extends State<MainSettings> {
   }
 
   async createNewVideo(): Promise<void> {
+    // A second tap while a long clip is copied would start a second import.
+    if (this.copyingPick) return;
     if (!(await Constants.checkInternet())) {
       if (!this.mounted) return;
       void showDialog(
@@ -94,7 +99,14 @@ export class MainSettingsState extends State<MainSettings> {
 
   async pickVideoFromPhone(): Promise<void> {
     const { mediaPicker, permissions } = platform();
-    const picked = await mediaPicker.pickVideo();
+    let picked;
+    try {
+      picked = await mediaPicker.pickVideo({
+        onChosen: () => this.mounted && this.setState(() => (this.copyingPick = true)),
+      });
+    } finally {
+      if (this.mounted && this.copyingPick) this.setState(() => (this.copyingPick = false));
+    }
     if (!picked) {
       showSnackBar({ text: 'You must select a video in order to proceed', background: RED });
     } else if (this.mounted) {
@@ -110,72 +122,89 @@ export class MainSettingsState extends State<MainSettings> {
     const bottom = Constants.mediaQuery?.padding.bottom ?? 0;
     const fail = (what: string) => (e: unknown) => debugPrint(`main menu: ${what}: ${message(e)}`);
     return (
-      <MenuPage screen="MainSettings">
-        <div style={{ height: top + 10, flex: 'none' }} />
-        <div
-          data-part="greeting"
-          style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6 }}
-        >
-          <PersonIcon size={0.03 * h} />
-          <FitText width={0.5 * w} style={{ color: 'white', fontSize: 0.025 * h }}>
-            {greeting(Constants.userEmail, Constants.userName)}
-          </FitText>
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 0.03 * h }}>
-          <button
-            type="button"
-            className="text-button"
-            style={{ color: '#f44336', fontSize: 0.02 * h }}
-            onClick={() => void this.signOut().catch(fail('sign-out stopped'))}
+      <>
+        <MenuPage screen="MainSettings">
+          <div style={{ height: top + 10, flex: 'none' }} />
+          <div
+            data-part="greeting"
+            style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6 }}
           >
-            Sign out
-          </button>
-        </div>
-        <Gap h={0.03} />
-        <Logo widthShare={0.6} />
-        <Byline />
-        <Gap h={0.09} />
-        <div>
-          <Btn label="Instructions" onTap={() => this.open('instructionsPage')} />
-          <Btn
-            label="Create a new video"
-            onTap={() => void this.createNewVideo().catch(fail('import not started'))}
-          />
-          <Btn label="Download Generic Video" onTap={() => void showCatalogueSheet(this.context)} />
-          <Btn label="Gallery" onTap={() => Constants.nav(this.context, new showGallery(false))} />
-        </div>
-        <Gap h={0.06} />
-        <div
-          role="link"
-          data-part="user-group"
-          onClick={() => this.open('userGroupPage')}
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: 10,
-            cursor: 'pointer',
-          }}
-        >
-          <img src={groupIcon} alt="" style={{ height: 0.05 * h }} />
-          <span style={{ color: '#76bce4', fontSize: 14 }}>
-            Join the Pelmora user group on Facebook
-          </span>
-        </div>
-        <div
-          data-part="rights"
-          style={{
-            color: 'white',
-            fontSize: 0.015 * h,
-            textAlign: 'center',
-            padding: `0 ${0.15 * w}px`,
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {`\n${RIGHTS.join(' ')}`}
-        </div>
-        <div style={{ height: bottom, flex: 'none' }} />
-      </MenuPage>
+            <PersonIcon size={0.03 * h} />
+            <FitText width={0.5 * w} style={{ color: 'white', fontSize: 0.025 * h }}>
+              {greeting(Constants.userEmail, Constants.userName)}
+            </FitText>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 0.03 * h }}>
+            <button
+              type="button"
+              className="text-button"
+              style={{ color: '#f44336', fontSize: 0.02 * h }}
+              onClick={() => void this.signOut().catch(fail('sign-out stopped'))}
+            >
+              Sign out
+            </button>
+          </div>
+          <Gap h={0.03} />
+          <Logo widthShare={0.6} />
+          <Byline />
+          <Gap h={0.09} />
+          <div>
+            <Btn label="Instructions" onTap={() => this.open('instructionsPage')} />
+            <Btn
+              label="Create a new video"
+              onTap={() => void this.createNewVideo().catch(fail('import not started'))}
+            />
+            <Btn
+              label="Download Generic Video"
+              onTap={() => void showCatalogueSheet(this.context)}
+            />
+            <Btn
+              label="Gallery"
+              onTap={() => Constants.nav(this.context, new showGallery(false))}
+            />
+          </div>
+          <Gap h={0.06} />
+          <div
+            role="link"
+            data-part="user-group"
+            onClick={() => this.open('userGroupPage')}
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+              gap: 10,
+              cursor: 'pointer',
+            }}
+          >
+            <img src={groupIcon} alt="" style={{ height: 0.05 * h }} />
+            <span style={{ color: '#76bce4', fontSize: 14 }}>
+              Join the Pelmora user group on Facebook
+            </span>
+          </div>
+          <div
+            data-part="rights"
+            style={{
+              color: 'white',
+              fontSize: 0.015 * h,
+              textAlign: 'center',
+              padding: `0 ${0.15 * w}px`,
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {`\n${RIGHTS.join(' ')}`}
+          </div>
+          <div style={{ height: bottom, flex: 'none' }} />
+        </MenuPage>
+        {this.copyingPick && (
+          <div
+            className="fill"
+            data-part="copying-pick"
+            style={{ display: 'grid', placeItems: 'center', background: 'rgba(0, 0, 0, 0.5)' }}
+          >
+            <Spinner />
+          </div>
+        )}
+      </>
     );
   }
 }

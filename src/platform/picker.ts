@@ -7,13 +7,18 @@ export interface PickedFile {
   name: string;
 }
 
+export interface PickOptions {
+  /** Called once the user has chosen a video, before its copy: a long clip takes seconds. */
+  onChosen?: () => void;
+}
+
 export interface MediaPickerPort {
   /**
    * Lets the user pick one video. Resolves with its copy in the app's temporary folder, or null
    * when nothing was picked. A name that is not a plain file name is kept in `name`; the copy
    * then lies under a name of the adapter's choosing.
    */
-  pickVideo(): Promise<PickedFile | null>;
+  pickVideo(options?: PickOptions): Promise<PickedFile | null>;
 }
 
 /** Where a picked video is copied: one folder, wiped with the temporary folder. */

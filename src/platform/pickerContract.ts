@@ -49,4 +49,16 @@ export const pickerContract: Contract<PickerSubject> = [
       check((await s.picker.pickVideo()) === null, 'null');
     },
   ],
+  [
+    'a choice is told once, while its copy is made; a cancel tells nothing',
+    async (s) => {
+      for (const pick of [{ name: 'told.mp4', bytes: clipBytes }, null]) {
+        await s.offer(pick);
+        let told = 0;
+        const picked = await s.picker.pickVideo({ onChosen: () => told++ });
+        check(told === (pick ? 1 : 0), `${pick ? 'a pick' : 'a cancel'} told ${told} times`);
+        check((picked === null) === (pick === null), 'the pick itself');
+      }
+    },
+  ],
 ];

@@ -1,5 +1,11 @@
 import { join, isPlainName } from '../paths';
-import { PICKED_FOLDER, UNNAMED_PICK, type MediaPickerPort, type PickedFile } from '../picker';
+import {
+  PICKED_FOLDER,
+  UNNAMED_PICK,
+  type MediaPickerPort,
+  type PickedFile,
+  type PickOptions,
+} from '../picker';
 import type { OpfsFiles } from './files';
 
 /**
@@ -9,9 +15,10 @@ import type { OpfsFiles } from './files';
 export class FileInputPicker implements MediaPickerPort {
   constructor(private readonly files: OpfsFiles) {}
 
-  async pickVideo(): Promise<PickedFile | null> {
+  async pickVideo(options: PickOptions = {}): Promise<PickedFile | null> {
     const file = await chooseOne();
     if (!file) return null;
+    options.onChosen?.();
     const dir = join(await this.files.temporaryDir(), PICKED_FOLDER);
     const path = join(dir, isPlainName(file.name) ? file.name : UNNAMED_PICK);
     await this.files.writeBlob(path, file);
