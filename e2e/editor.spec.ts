@@ -269,6 +269,31 @@ test('in the style step a drag moves the preview and the sampling point follows;
     )
     .toBeGreaterThan(before * 1.3);
 
+  // Dragged along, the value is drawn in every frame at its new size, never left out.
+  await page.evaluate(() => {
+    const w = window as unknown as { gone: number; sampling: boolean };
+    w.gone = 0;
+    w.sampling = true;
+    const sample = () => {
+      if (!document.querySelector('[data-part="preview"] [data-capture-boundary] span')) w.gone++;
+      if (w.sampling) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.mouse.move(s1.x + 24 + (s1.width - 48) * 0.75, s1.y + s1.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(s1.x + 24 + (s1.width - 48) * (0.75 - i * 0.01), s1.y + s1.height / 2);
+  }
+  await page.mouse.up();
+  await expect.poll(() => h.state((s) => s.fontSize)).toBeLessThan(120);
+  const gone = await page.evaluate(() => {
+    const w = window as unknown as { gone: number; sampling: boolean };
+    w.sampling = false;
+    return w.gone;
+  });
+  expect(gone).toBe(0);
+
   // Font weight: near the end gives level 6, the preview draws at 600.
   const weightSlider = page.locator(`${editor} [role="slider"][aria-label="Font weight"]`);
   const s2 = (await weightSlider.boundingBox())!;

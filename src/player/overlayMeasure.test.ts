@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // A measurement kept for a text's font and size is handed out in the colour of the model that
-// asks for it, so a colour change is drawn and burnt in, for a plain and for a framed value.
+// asks for it, so a colour change is drawn and burnt in, for a plain and for a framed value; a
+// text whose face is ready is measured at once in a new size.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { measureContent, measuredNow, type MeasuredContent } from './overlayMeasure';
 import type { OverlayContent, OverlayModel } from './overlayModel';
@@ -61,6 +62,15 @@ describe('a kept measurement', () => {
     expect(measuredNow(model(content, BLUE))!.size).toEqual(
       (await measureContent(model(content, RED))).size,
     );
+  });
+
+  it('a text whose face is ready is measured at once in a new size; a face never loaded waits', async () => {
+    const content: OverlayContent = { kind: 'text', text: '88', fitToBox: false };
+    expect(measuredNow(model(content, RED))).toBeUndefined();
+    await measureContent(model(content, RED));
+    const bigger = { ...model(content, RED), fontSize: 130 };
+    expect(measuredNow(bigger)).toMatchObject({ kind: 'text', style: { fontSize: 130 } });
+    expect(measuredNow({ ...bigger, fontWeight: 700 })).toBeUndefined();
   });
 
   it('a steady colour gives the same object, so a redraw costs nothing', async () => {

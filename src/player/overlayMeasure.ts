@@ -60,9 +60,29 @@ function framedValueContent(v: FramedValue): OverlayContent {
 const cache = new Map<string, MeasuredContent>();
 const CACHE_LIMIT = 64;
 
-/** The measurement when it is already known, so a redraw needs no wait. */
+/** The faces (family, weight and the text they were loaded for) known to be ready to draw. */
+const readyFaces = new Set<string>();
+const faceKey = (model: OverlayModel, text: string) =>
+  `${model.fontFamily}\u0000${textStyle(model).fontWeight}\u0000${text}`;
+
+/**
+ * The measurement when it is already known, so a redraw needs no wait. A text whose face is
+ * ready is measured here and now: a new size (a slider being dragged) then draws in the same
+ * frame instead of leaving the value out until a measurement comes back.
+ */
 export function measuredNow(model: OverlayModel): MeasuredContent | undefined {
-  return known(contentKey(model), model);
+  const key = contentKey(model);
+  const kept = known(key, model);
+  if (kept || model.content.kind !== 'text') return kept;
+  const text = displayText(model.content.text);
+  if (!readyFaces.has(faceKey(model, text))) return undefined;
+  return keep(key, measureText(model, text));
+}
+
+function keep(key: string, measured: MeasuredContent): MeasuredContent {
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(key, measured);
+  return measured;
 }
 
 /**
@@ -179,11 +199,10 @@ export async function measureContent(model: OverlayModel): Promise<MeasuredConte
     const text = displayText(c.text);
     const style = textStyle(model);
     await ensureFontLoaded(model.fontFamily, style.fontWeight, text || undefined);
+    readyFaces.add(faceKey(model, text));
     measured = measureText(model, text);
   }
-  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-  cache.set(key, measured);
-  return measured;
+  return keep(key, measured);
 }
 
 /**
