@@ -172,6 +172,23 @@ describe('Android', () => {
     expect(p.ffmpeg.running).toBe(false);
   });
 
+  it('back while the clip is copied after its re-encode: no row, and no re-encoded copy left', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const copy = p.files.copy.bind(p.files);
+    vi.spyOn(p.files, 'copy').mockImplementation(async (from, to) => {
+      await held;
+      return copy(from, to);
+    });
+    await importClip();
+    expect(p.ffmpeg.running).toBe(false);
+    await act(async () => appNavigator.pop());
+    release();
+    await settle();
+    expect(await allRows()).toEqual([]);
+    expect((await p.files.list(docs)).filter((f) => f.startsWith('outputqq'))).toEqual([]);
+  });
+
   it('importing a name again replaces a set-up clip with a row of 21 columns', async () => {
     await DBHelper.insert('user_videos', setUpRow({ video: `${docs}/clip.mp4` }));
     await importClip('clip.mp4');

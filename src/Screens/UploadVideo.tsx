@@ -116,12 +116,17 @@ export class UploadVideoState extends State<UploadVideo> {
       await this.timedProgress();
       output = copy;
     }
-    if (!this.mounted) return;
+    // Left before the row: the re-encoded copy would belong to no clip and stay for good. The
+    // documents copy may stay, as it may have replaced an earlier clip's file of that name.
+    const left = async () => {
+      if (os === 'android') await files.deleteFile(output).catch(() => undefined);
+    };
+    if (!this.mounted) return left();
     await files.copy(picked.path, copy);
     if (os === 'android') made.push(copy);
 
     const { day, time } = dayAndTime(new Date());
-    if (!this.mounted) return;
+    if (!this.mounted) return left();
     await DBHelper.insert(
       'user_videos',
       shortClipRow({ video: copy, originalVideo: copy, compressedVideo: output, day, time }),
