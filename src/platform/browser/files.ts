@@ -9,6 +9,14 @@ type MovableFileHandle = FileSystemFileHandle & {
 
 // The phone's folders, kept in the Origin Private File System under one folder of our own.
 export class OpfsFiles implements FilesPort {
+  /**
+   * Folder handles found before, by their path under our folder ("" is our folder): a look-up
+   * from the root costs an await per folder, several per file operation, and the gallery makes
+   * hundreds. Only this class removes folders (one tab holds the app), and it forgets what it
+   * removes.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+
   constructor(private readonly roots: Roots) {}
 
   documentsDir() {
@@ -25,13 +33,25 @@ export class OpfsFiles implements FilesPort {
   }
 
   private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle('fs', {
-      create: true,
-    });
-    for (const p of parts) d = await d.getDirectoryHandle(p, { create });
+    let at = parts.length;
+    while (at > 0 && !this.folders.has(parts.slice(0, at).join('/'))) at--;
+    let d = this.folders.get(parts.slice(0, at).join('/'));
+    if (!d) {
+      d = await (await navigator.storage.getDirectory()).getDirectoryHandle('fs', { create: true });
+      this.folders.set('', d);
+    }
+    for (let i = at; i < parts.length; i++) {
+      d = await d.getDirectoryHandle(parts[i]!, { create });
+      this.folders.set(parts.slice(0, i + 1).join('/'), d);
+    }
     return d;
+  }
+
+  private forgetFolders(path: string): void {
+    const key = components(path).join('/');
+    for (const k of [...this.folders.keys()]) {
+      if (k === key || k.startsWith(`${key}/`)) this.folders.delete(k);
+    }
   }
 
   private async parent(path: string, create: boolean) {
@@ -149,10 +169,14 @@ export class OpfsFiles implements FilesPort {
     } catch {
       return;
     }
+    this.forgetFolders(path);
     try {
       await parent.dir.removeEntry(parent.name, { recursive: true });
     } catch (e) {
       if ((e as DOMException).name !== 'NotFoundError') throw e;
+    } finally {
+      // A look-up during the removal may have found it again.
+      this.forgetFolders(path);
     }
   }
 
