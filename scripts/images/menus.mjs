@@ -61,7 +61,7 @@ export const madeForBadge = ({
     text { font-family: M; font-weight: 700; text-anchor: middle; }
   </style>
   <path d="M20 40h320l-18 30 18 30H20l18-30z" fill="${accent}"/>
-  <text x="180" y="79" font-size="22" fill="#0d1a3c" letter-spacing="2">MADE FOR MAGICIANS</text>
+  <text x="180" y="77" font-size="18" fill="#0d1a3c" letter-spacing="1.5">MADE FOR MAGICIANS</text>
   <path fill="#fff" d="M180 6l5 12 12 5-12 5-5 12-5-12-12-5 12-5z"/>
   <path fill="#fff" fill-opacity="0.7" d="M60 112l3 8 8 3-8 3-3 8-3-8-8-3 8-3zM300 112l3 8 8 3-8 3-3 8-3-8-8-3 8-3z"/>
 </svg>`;
@@ -78,6 +78,6 @@ export function advert({ montserrat, mark }, head, line, from, to) {
   <rect width="800" height="250" rx="24" fill="url(#g)"/>
   <g transform="translate(40 45) scale(0.62)">${mark}</g>
   <text x="240" y="112" font-size="46" font-weight="700">${head}</text>
-  <text x="242" y="164" font-size="26" font-weight="400">${line}</text>
+  <text x="242" y="162" font-size="22" font-weight="400">${line}</text>
 </svg>`;
 }
