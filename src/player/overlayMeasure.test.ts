@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // A measurement kept for a text's font and size is handed out in the colour of the model that
 // asks for it, so a colour change is drawn and burnt in, for a plain and for a framed value; a
-// text whose face is ready is measured at once in a new size.
+// text whose face is ready, or a picture decoded before, is measured at once in a new size.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { measureContent, measuredNow, type MeasuredContent } from './overlayMeasure';
 import type { OverlayContent, OverlayModel } from './overlayModel';
@@ -25,6 +25,10 @@ beforeAll(() => {
   const ctx = { measureText: () => metrics };
   HTMLCanvasElement.prototype.getContext = (() =>
     ctx) as unknown as HTMLCanvasElement['getContext'];
+  // Nor does it decode pictures: every one is 200 x 100.
+  HTMLImageElement.prototype.decode = () => Promise.resolve();
+  Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', { get: () => 200 });
+  Object.defineProperty(HTMLImageElement.prototype, 'naturalHeight', { get: () => 100 });
 });
 
 function model(content: OverlayContent, color: number): OverlayModel {
@@ -71,6 +75,14 @@ describe('a kept measurement', () => {
     const bigger = { ...model(content, RED), fontSize: 130 };
     expect(measuredNow(bigger)).toMatchObject({ kind: 'text', style: { fontSize: 130 } });
     expect(measuredNow({ ...bigger, fontWeight: 700 })).toBeUndefined();
+  });
+
+  it('a picture decoded once is sized at once for a new height', async () => {
+    const content: OverlayContent = { kind: 'image', src: 'blob:dice', height: 100 };
+    expect(measuredNow(model(content, RED))).toBeUndefined();
+    await measureContent(model(content, RED));
+    const taller = model({ ...content, height: 150 }, RED);
+    expect(measuredNow(taller)?.size).toEqual({ width: 300, height: 150 });
   });
 
   it('a steady colour gives the same object, so a redraw costs nothing', async () => {

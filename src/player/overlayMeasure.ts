@@ -73,10 +73,27 @@ const faceKey = (model: OverlayModel, text: string) =>
 export function measuredNow(model: OverlayModel): MeasuredContent | undefined {
   const key = contentKey(model);
   const kept = known(key, model);
-  if (kept || model.content.kind !== 'text') return kept;
-  const text = displayText(model.content.text);
+  if (kept) return kept;
+  const c = model.content;
+  if (c.kind === 'image') {
+    // A picture decoded before needs no wait either: only its height is new.
+    const image = decoded.get(c.src);
+    return image ? keep(key, sizedImage(image, c.src, c.height ?? model.fontSize)) : undefined;
+  }
+  if (c.kind !== 'text') return undefined;
+  const text = displayText(c.text);
   if (!readyFaces.has(faceKey(model, text))) return undefined;
   return keep(key, measureText(model, text));
+}
+
+/** The pictures last decoded, by address (a few: the value of one clip at a time). */
+const decoded = new Map<string, HTMLImageElement>();
+const DECODED_LIMIT = 8;
+
+function sizedImage(image: HTMLImageElement, src: string, height: number): MeasuredImage {
+  const h = Math.max(0, height);
+  const width = image.naturalHeight > 0 ? (h * image.naturalWidth) / image.naturalHeight : 0;
+  return measuredImage(image, src, width, h);
 }
 
 function keep(key: string, measured: MeasuredContent): MeasuredContent {
@@ -192,9 +209,10 @@ export async function measureContent(model: OverlayModel): Promise<MeasuredConte
     measured = await measureFramed(model, c.border, c.borderColor, c.value);
   } else if (c.kind === 'image') {
     const image = await loadImage(c.src);
-    const height = Math.max(0, c.height ?? model.fontSize);
-    const width = image.naturalHeight > 0 ? (height * image.naturalWidth) / image.naturalHeight : 0;
-    measured = measuredImage(image, c.src, width, height);
+    decoded.delete(c.src);
+    if (decoded.size >= DECODED_LIMIT) decoded.delete(decoded.keys().next().value!);
+    decoded.set(c.src, image);
+    measured = sizedImage(image, c.src, c.height ?? model.fontSize);
   } else {
     const text = displayText(c.text);
     const style = textStyle(model);
