@@ -22,6 +22,10 @@ const manifest = (file: string) =>
 <BaseURL>file://${file}</BaseURL></Representation></AdaptationSet></Period></MPD>
 `);
 
+/** An HLS playlist whose one segment is a file elsewhere on the cloud's disk. */
+const playlist = (file: string) =>
+  Buffer.from(`#EXTM3U\n#EXT-X-TARGETDURATION:5\n#EXTINF:5,\nfile://${file}\n#EXT-X-ENDLIST\n`);
+
 const burn = burnInJob(fixtureBurnIn('/o.mp4'));
 const cut = trimJob({ input: '/a.mp4', output: '/b.mp4', startMs: 0, endMs: 2000 });
 const copy = importReencodeJob('/a.mov', '/b.mp4');
@@ -63,11 +67,12 @@ async function signedIn() {
 
 describe('what a render run reads', () => {
   it.each([
-    ['the clip of a burn-in', burn, [manifest(clipFile), png], ['.mp4', '.png']],
-    ['the picture of a burn-in', burn, [clip, manifest(clipFile)], ['.mp4', '.png']],
-    ['the clip of a trim', cut, [manifest(clipFile)], ['.mp4']],
-    ['the clip of an import, without an extension', copy, [manifest(clipFile)], ['.m3u8']],
-  ])('a manifest naming a file on the disk as %s makes no video', async (_, job, files, exts) => {
+    ['DASH, as the clip of a burn-in', burn, [manifest(clipFile), png], ['.mp4', '.png']],
+    ['DASH, as the picture of a burn-in', burn, [clip, manifest(clipFile)], ['.mp4', '.png']],
+    ['DASH, as the clip of a trim', cut, [manifest(clipFile)], ['.mp4']],
+    ['DASH, as the clip of an import, without an extension', copy, [manifest(clipFile)], ['.m3u8']],
+    ['HLS, as the clip of a burn-in', burn, [playlist(clipFile), png], ['.mp4', '.png']],
+  ])('a manifest naming a file on the disk (%s) makes no video', async (_, job, files, exts) => {
     const run = await signedIn();
     const res = await run(body(job, files, exts));
     expect(res.status).toBe(200);
