@@ -16,7 +16,7 @@ import { AuthScreen } from './AuthScreen';
 import { EditVideoMethodSettings } from './EditVideoMethodSettings';
 import { greeting, MainSettings } from './MainSettings';
 import { ShowGallery, showGallery } from './ShowGallery';
-import { UploadVideo } from './UploadVideo';
+import { IMPORT_FAILED, UploadVideo } from './UploadVideo';
 
 let p: TestPlatform;
 const dom = testRoot();
@@ -171,6 +171,22 @@ describe('"Create a new video"', () => {
     await settle();
     expect(appNavigator.stack.filter((r) => r.widget instanceof UploadVideo)).toHaveLength(1);
     expect(dom.el.querySelector('[data-part="copying-pick"]')).toBeNull();
+  });
+
+  it('a chosen clip that cannot be copied says the import failed, opens nothing, and still asks for storage', async () => {
+    p.permissions.statuses.set('storage', 'denied');
+    await menu();
+    picked();
+    let fail!: (e: Error) => void;
+    p.mediaPicker.copying = new Promise((_, reject) => (fail = reject));
+    await act(async () => button('Create a new video').click());
+    await settle();
+    await act(async () => fail(new Error('QuotaExceededError')));
+    await settle();
+    expect(currentSnackBar()).toMatchObject({ text: IMPORT_FAILED, background: 0xfff44336 });
+    expect(top()).toBeInstanceOf(MainSettings);
+    expect(dom.el.querySelector('[data-part="copying-pick"]')).toBeNull();
+    expect(p.permissions.requests).toEqual(['storage']);
   });
 
   it('a cancelled pick shows the red snack bar, opens nothing, and still asks for storage', async () => {

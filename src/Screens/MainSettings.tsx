@@ -6,7 +6,7 @@ import { DBHelper } from '../db_helper';
 import { showCatalogueSheet } from '../gallery/catalogueSheet';
 import { Byline, Gap, Logo, MenuPage, RIGHTS } from '../gallery/menuPage';
 import { launchPage } from '../links';
-import { debugPrint, platform, type GoogleSignInClient } from '../platform';
+import { debugPrint, platform, type GoogleSignInClient, type PickedFile } from '../platform';
 import { mentionsRetailerDomain } from '../retailer';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
 import { FitText } from '../ui/FitText';
@@ -16,7 +16,7 @@ import { State, StatefulWidget } from '../ui/widget';
 import { AuthScreen } from './AuthScreen';
 import { resetEditVideoMethodSettings } from './EditVideoMethodSettings';
 import { showGallery } from './ShowGallery';
-import { UploadVideo } from './UploadVideo';
+import { IMPORT_FAILED, UploadVideo } from './UploadVideo';
 import { Btn } from './Widgets/Btn';
 
 const RED = 0xfff44336;
@@ -99,15 +99,22 @@ export class MainSettingsState extends State<MainSettings> {
 
   async pickVideoFromPhone(): Promise<void> {
     const { mediaPicker, permissions } = platform();
-    let picked;
+    let picked: PickedFile | null = null;
+    let copied = true;
     try {
       picked = await mediaPicker.pickVideo({
         onChosen: () => this.mounted && this.setState(() => (this.copyingPick = true)),
       });
+    } catch (e) {
+      // A chosen clip that does not fit into the app's files: say so, not "select a video".
+      debugPrint(`main menu: the chosen clip was not copied: ${message(e)}`);
+      copied = false;
     } finally {
       if (this.mounted && this.copyingPick) this.setState(() => (this.copyingPick = false));
     }
-    if (!picked) {
+    if (!copied) {
+      showSnackBar({ text: IMPORT_FAILED, background: RED });
+    } else if (!picked) {
       showSnackBar({ text: 'You must select a video in order to proceed', background: RED });
     } else if (this.mounted) {
       Constants.nav(this.context, new UploadVideo(picked));
