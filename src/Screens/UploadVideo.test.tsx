@@ -189,6 +189,24 @@ describe('Android', () => {
     expect((await p.files.list(docs)).filter((f) => f.startsWith('outputqq'))).toEqual([]);
   });
 
+  it('importing a name again removes the earlier re-encoded copy, and nothing else', async () => {
+    const ready = `${docs}/ready.mp4`;
+    await p.files.writeBytes(ready, new Uint8Array([1]));
+    await DBHelper.insert(
+      'user_videos',
+      setUpRow({ video: `${docs}/b.mp4`, compressedVideo: ready }),
+    );
+    const outputs = async () => (await p.files.list(docs)).filter((f) => f.startsWith('outputqq'));
+    await importClip('a.mp4');
+    const [first] = await outputs();
+    await importClip('b.mp4');
+    await importClip('a.mp4');
+    await settle();
+    expect(await outputs()).toHaveLength(2);
+    expect(await outputs()).not.toContain(first);
+    expect(await p.files.exists(ready)).toBe(true);
+  });
+
   it('importing a name again replaces a set-up clip with a row of 21 columns', async () => {
     await DBHelper.insert('user_videos', setUpRow({ video: `${docs}/clip.mp4` }));
     await importClip('clip.mp4');

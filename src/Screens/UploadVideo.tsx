@@ -9,7 +9,7 @@ import { DBHelper } from '../db_helper';
 import { dayAndTime } from '../catalogue/readyMade';
 import { AdCycle, adAddressesOf } from '../gallery/adCycle';
 import { shortClipRow } from '../gallery/clipRows';
-import { importOutputPath, importReencodeArgs } from '../gallery/importCommand';
+import { importOutputPath, importReencodeArgs, isImportOutput } from '../gallery/importCommand';
 import { BYLINE } from '../gallery/menuPage';
 import { launchPage } from '../links';
 import { importReencodeJob } from '../render/jobs';
@@ -127,11 +127,17 @@ export class UploadVideoState extends State<UploadVideo> {
 
     const { day, time } = dayAndTime(new Date());
     if (!this.mounted) return left();
+    const earlier = (await DBHelper.getData('user_videos')).find((r) => r['video'] === copy);
     await DBHelper.insert(
       'user_videos',
       shortClipRow({ video: copy, originalVideo: copy, compressedVideo: output, day, time }),
     );
     made.length = 0;
+    // The row of an earlier clip of this name is replaced: its re-encoded copy belongs to nothing.
+    const stale = earlier?.['compressedVideo'] ?? null;
+    if (stale !== output && stale !== copy && isImportOutput(stale, documents)) {
+      files.deleteFile(stale!).catch((e: unknown) => debugPrint(`import: ${message(e)}`));
+    }
     Constants.curCompressedVideo = output;
     ShowGallery.videoToSaveFromEditPageOnlyForIos = null;
     Constants.navPR(

@@ -1,7 +1,7 @@
 // The import re-encode against its one-line text, and picked names that stay one argument.
 import { describe, expect, it } from 'vitest';
 import { commandText, parseArguments } from '../platform/ffmpeg';
-import { importOutputPath, importReencodeArgs } from './importCommand';
+import { importOutputPath, importReencodeArgs, isImportOutput } from './importCommand';
 
 const OPTIONS =
   ' -crf 0 -movflags +faststart -vf scale=1080:1920 -preset:v veryslow -b:v 10000k -max_muxing_queue_size 99999 ';
@@ -34,4 +34,17 @@ describe('importOutputPath', () => {
     ['/docs', 1700000000123, '/docs/outputqq1700000000123.mp4'],
     ['/docs/', 1700000000123.9, '/docs/outputqq1700000000123.mp4'],
   ])('%s at %d', (dir, ms, path) => expect(importOutputPath(dir, ms)).toBe(path));
+});
+
+describe('isImportOutput', () => {
+  it.each<[string | null, boolean]>([
+    ['/docs/outputqq1700000000123.mp4', true],
+    ['/docs/outputqq.mp4', false],
+    ['/docs/outputqq1700000000123.mp4.part', false],
+    ['/docs/sub/outputqq1700000000123.mp4', false],
+    ['/docs/outputqq12/../videos.mp4', false],
+    ['/other/outputqq1700000000123.mp4', false],
+    ['/docs/clip.mp4', false],
+    [null, false],
+  ])('%s: %s', (path, yes) => expect(isImportOutput(path, '/docs')).toBe(yes));
 });

@@ -17,3 +17,10 @@ export function importReencodeArgs(inputPath: string, outputPath: string): strin
 export function importOutputPath(documentsDir: string, startMs: number): string {
   return join(documentsDir, `outputqq${Math.trunc(startMs)}.mp4`);
 }
+
+/** Whether `path` is a re-encoded copy that an import made in `documentsDir`. */
+export function isImportOutput(path: string | null, documentsDir: string): boolean {
+  if (path === null) return false;
+  const prefix = join(documentsDir, 'outputqq');
+  return path.startsWith(prefix) && /^\d+\.mp4$/.test(path.slice(prefix.length));
+}
