@@ -125,9 +125,9 @@ export class UploadVideoState extends State<UploadVideo> {
     await files.copy(picked.path, copy);
     if (os === 'android') made.push(copy);
 
+    const earlier = (await DBHelper.getData('user_videos')).find((r) => r['video'] === copy);
     const { day, time } = dayAndTime(new Date());
     if (!this.mounted) return left();
-    const earlier = (await DBHelper.getData('user_videos')).find((r) => r['video'] === copy);
     await DBHelper.insert(
       'user_videos',
       shortClipRow({ video: copy, originalVideo: copy, compressedVideo: output, day, time }),
