@@ -6,6 +6,8 @@ import { act, StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ColorPickerWidget } from '../Screens/Widgets/ColorPickerWidget';
 import { testRoot } from '../ui/testing';
+import { measureContent } from '../player/overlayMeasure';
+import type { OverlayModel } from '../player/overlayModel';
 import { containerSize, dropPreview, previewModel } from './preview';
 import {
   fewerOptions,
@@ -30,7 +32,7 @@ vi.mock('../player/overlayMeasure', async (load) => {
   return {
     ...real,
     measuredNow: () => measured,
-    measureContent: () => Promise.resolve(measured),
+    measureContent: vi.fn(() => Promise.resolve(measured)),
   };
 });
 
@@ -246,6 +248,17 @@ describe('the style panel', () => {
       expect(save.disabled).toBe(off);
     },
   );
+
+  it('entering it measures the six weights ahead, so the first move to each draws at once', async () => {
+    const o = await renderEditor(dom.root);
+    await pastSpinner(o);
+    const measured = vi.mocked(measureContent);
+    measured.mockClear();
+    act(() => o.s.toStyleStep());
+    await advance(20);
+    const weights = measured.mock.calls.map(([m]) => (m as OverlayModel).fontWeight);
+    expect(new Set(weights)).toEqual(new Set([100, 200, 300, 400, 500, 600]));
+  });
 
   it('opacity reaches the preview', async () => {
     const o = await openEditor();

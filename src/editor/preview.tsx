@@ -2,7 +2,7 @@
 // exactly as a performance will, in a w × h box centred on the value, with the crossing guides
 // and, while the colour is sampled at the value's place, four markers around it. In the style
 // steps it is dragged by its value; the drop sets its place and the sampling point.
-import { useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Constants } from '../Constants';
 import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
 import { OverlayView, type OverlayModel } from '../player/overlay';
@@ -27,9 +27,18 @@ function content(s: Editor): OverlayModel['content'] {
  * Null until the value's face or picture is measured (a redraw follows).
  */
 export function previewModel(s: Editor, left: number, top: number): OverlayModel | null {
+  const model = unsized(s, left, top);
+  const size = valueSize(s, model);
+  if (!size) return null;
+  const pad = paddingOf(Constants.h ?? 0);
+  return { ...model, boxW: size.width + 2 * pad, boxH: size.height + 2 * pad };
+}
+
+/** The preview's model before its value is measured: the box is still to be sized. */
+function unsized(s: Editor, left: number, top: number): OverlayModel {
   const w = Constants.w ?? 0;
   const h = Constants.h ?? 0;
-  const model: OverlayModel = {
+  return {
     left,
     top,
     w,
@@ -50,10 +59,16 @@ export function previewModel(s: Editor, left: number, top: number): OverlayModel
     maskEnd: [s.maskEndX, s.maskEndY],
     content: content(s),
   };
-  const size = valueSize(s, model);
-  if (!size) return null;
-  const pad = paddingOf(h);
-  return { ...model, boxW: size.width + 2 * pad, boxH: size.height + 2 * pad };
+}
+
+/**
+ * The six weights of the "Font weight" slider measured ahead (their faces loaded), so the first
+ * move to each draws the value in the same frame rather than leaving it out until it is ready.
+ */
+export function prepareWeights(s: Editor): void {
+  for (let level = 1; level <= 6; level++) {
+    measureContent({ ...unsized(s, 0, 0), fontWeight: level * 100 }).catch(() => undefined);
+  }
 }
 
 /** The value's measured size; a measurement still to come asks for a redraw when it is there. */
@@ -197,6 +212,9 @@ const SLOP = 8;
 export function PreviewLayer({ s, screenTop }: { s: Editor; screenTop: number }): ReactNode {
   const [drag, setDrag] = useState<{ dx: number; dy: number } | null>(null);
   const styling = s.editingStyle;
+  useEffect(() => {
+    if (styling) prepareWeights(s);
+  }, [s, styling]);
   const left = styling ? s.dragX : s.selectedXPos;
   const top = styling ? s.dragY : s.selectedYPos;
   const markers = s.step >= 2 && s.captureMode !== 'automatic';
