@@ -22,6 +22,15 @@ describe('the sender page', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('names an icon of its own, so a browser does not ask for a missing /favicon.ico', async () => {
+    const { port } = await clouds.start();
+    const page = (await request(port, 'GET', '/sender/')).text;
+    const href = /<link rel="icon"[^>]* href="([^"]+)"/.exec(page)?.[1];
+    expect(href).toMatch(/^\/sender\//);
+    const res = await request(port, 'GET', href!);
+    expect([res.status, res.headers['content-type']]).toEqual([200, 'image/png']);
+  });
+
   it('sends /sender on to the page', async () => {
     const { port } = await clouds.start();
     const res = await request(port, 'GET', '/sender');
