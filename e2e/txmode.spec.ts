@@ -306,3 +306,34 @@ test('a sender picture downloads into an app that reached the cloud by another n
   }, address);
   expect(bytes).toBeGreaterThan(1000);
 });
+
+test('a value sent before the clip has ever opened is said to be lost; once it has, it is sent', async ({
+  browser,
+}) => {
+  const email = 'x@relay.test';
+  const sender = await (await browser.newContext()).newPage();
+  await signInSender(sender, 'apple', 'x@relay.test', email);
+  await expect(sender.getByText("The performer's clip is not open yet.")).toBeVisible();
+  await sender.locator('[data-picture="star"]').click();
+  await expect(
+    sender.getByText(/^Sent the star, but .* send it again while the clip plays\.$/),
+  ).toBeVisible();
+
+  // The player's reset as it opens the clip; a value sent now is the one it reveals.
+  await sender.evaluate(
+    async (path) => {
+      await fetch(path, {
+        method: 'PUT',
+        credentials: 'same-origin',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ data: { url: 'url', color: '4294967295' } }),
+      });
+    },
+    `/api/docs/TxMode/${encodeURIComponent(email)}`,
+  );
+  await expect(
+    sender.getByText('Waiting for a value: send it while the clip plays.'),
+  ).toBeVisible();
+  await sender.locator('[data-picture="star"]').click();
+  await expect(sender.getByText('Sent the star.', { exact: true })).toBeVisible();
+});

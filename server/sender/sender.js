@@ -208,6 +208,8 @@
     try {
       const doc = await json(await fetch(docPath(email), { credentials: 'same-origin' }));
       const data = doc.exists && doc.data ? doc.data : {};
+      // The player sets the document's url when it opens, over whatever was sent before.
+      const opened = typeof data.url === 'string';
       await json(
         await fetch(docPath(email), {
           method: 'PUT',
@@ -216,7 +218,13 @@
           body: JSON.stringify({ data: { ...data, url } }),
         }),
       );
-      say(sent, `Sent ${what}.`, 'ok');
+      if (opened) say(sent, `Sent ${what}.`, 'ok');
+      else
+        say(
+          sent,
+          `Sent ${what}, but the performer's clip is not open yet and opening it clears it: send it again while the clip plays.`,
+          'error',
+        );
     } catch (err) {
       if (err.status === 401 || err.status === 403) {
         signedOut();
