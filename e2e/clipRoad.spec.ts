@@ -39,11 +39,16 @@ const documents = (page: Page) =>
     return files.list(await files.documentsDir()).catch(() => [] as string[]);
   });
 
-/** Holds a press on the element for a second, as a finger would. */
+/**
+ * Holds a press on the element for a second, as a finger would: it wanders a few pixels, which
+ * must not start dragging the picture under it.
+ */
 async function longPress(page: Page, selector: string) {
   const box = (await page.locator(selector).first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
   await page.mouse.down();
+  await page.mouse.move(x + 8, y + 6, { steps: 4 });
   await page.waitForTimeout(1000);
   await page.mouse.up();
 }

@@ -13,7 +13,7 @@ import { debugPrint, platform, type VideoInfoPort } from '../platform';
 import { intText, type RowOut } from '../schema';
 import { cssColor } from '../ui/color';
 import { showDialog } from '../ui/dialogs';
-import { longPress, LongPresses } from '../ui/longPress';
+import { LONG_PRESS_STYLE, longPress, LongPresses } from '../ui/longPress';
 import { showSnackBar } from '../ui/snackbar';
 import { prepareForPerformances } from '../player/readiness';
 import { Spinner } from '../ui/Spinner';
@@ -350,7 +350,13 @@ export class showGalleryState extends State<showGallery> {
           <div
             data-part="header"
             {...this.headerPress}
-            style={{ height: 0.08 * h, width: '100%', display: 'flex', alignItems: 'flex-end' }}
+            style={{
+              ...LONG_PRESS_STYLE,
+              height: 0.08 * h,
+              width: '100%',
+              display: 'flex',
+              alignItems: 'flex-end',
+            }}
           >
             <div
               style={{
@@ -444,6 +450,7 @@ export class showGalleryState extends State<showGallery> {
         {...this.cellPresses.for(i)}
         onClick={() => this.onCellTap(i)}
         style={{
+          ...LONG_PRESS_STYLE,
           aspectRatio: '6 / 7',
           position: 'relative',
           background: 'black',
@@ -455,6 +462,8 @@ export class showGalleryState extends State<showGallery> {
             src={thumbnail.url}
             alt=""
             data-thumbnail=""
+            // A dragged picture would end the press that was held on it.
+            draggable={false}
             style={{
               position: 'absolute',
               inset: 0,

@@ -6,7 +6,7 @@ import { Byline, Gap, Logo, MenuPage, RIGHTS } from '../gallery/menuPage';
 import { launchPage } from '../links';
 import { debugPrint, platform } from '../platform';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
-import { longPress } from '../ui/longPress';
+import { LONG_PRESS_STYLE, longPress } from '../ui/longPress';
 import { showSnackBar } from '../ui/snackbar';
 import { State, StatefulWidget } from '../ui/widget';
 import { EditVideoMethodSettingsEasy } from './EditVideoMethodSettingsEASY';
@@ -232,8 +232,7 @@ export class VideoSettingsState extends State<VideoSettings> {
             fontSize: 13,
             textAlign: 'center',
             padding: `0 ${0.15 * width}px`,
-            userSelect: 'none',
-            WebkitUserSelect: 'none',
+            ...LONG_PRESS_STYLE,
           }}
         >
           {RIGHTS[0]}

@@ -1,6 +1,16 @@
 // A press held still for the toolkit's long-press time, as a set of pointer handlers for an
 // element. The click that ends a long press is swallowed, so it is not also taken as a tap.
-import type { MouseEvent, PointerEvent } from 'react';
+import type { CSSProperties, MouseEvent, PointerEvent } from 'react';
+
+/**
+ * For an element that takes long presses: a held finger selects no text and, on iOS, opens no
+ * picture or link menu in its place.
+ */
+export const LONG_PRESS_STYLE = {
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+} as const satisfies CSSProperties;
 
 /** How long a press must be held, and how far it may wander, as a phone's toolkit counts it. */
 export const LONG_PRESS_MS = 500;
