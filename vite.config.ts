@@ -52,7 +52,15 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), vendorFfmpeg()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', outDir: mode === E2E_MODE ? E2E_OUT_DIR : 'dist' },
+  build: {
+    target: 'es2022',
+    outDir: mode === E2E_MODE ? E2E_OUT_DIR : 'dist',
+    // React in a chunk of its own: it changes less often than the app, and neither passes the
+    // bundler's size warning alone.
+    rolldownOptions: {
+      output: { advancedChunks: { groups: [{ name: 'react', test: /node_modules[\\/]react/ }] } },
+    },
+  },
   server: { headers: isolation },
   preview: { headers: isolation },
 }));
