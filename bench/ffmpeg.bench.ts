@@ -63,7 +63,7 @@ function burnIn(clip: string) {
   };
 }
 
-const TASKS: Task[] = [
+const ALL_TASKS: Task[] = [
   { name: 'burn-in "low" 540x960 5 s', make: burnIn(CLIPS.seed.name), memory: false },
   { name: 'burn-in "low" 1080x1920 10 s', make: burnIn(CLIPS.phone.name), memory: true },
   {
@@ -75,6 +75,11 @@ const TASKS: Task[] = [
     memory: false,
   },
 ];
+
+// BENCH_TASKS=1,2 runs only those tasks (by their place above, from 0).
+const TASKS = process.env.BENCH_TASKS
+  ? process.env.BENCH_TASKS.split(',').map((i) => ALL_TASKS[Number(i)]!)
+  : ALL_TASKS;
 
 /** One thread everywhere FFmpeg would take several. */
 function oneThread(args: string[]): string[] {
@@ -112,9 +117,7 @@ async function runInPage(
       command.args,
       command.job,
     ] as const);
-  const { result, peak } = memory
-    ? await withPeakMemory(app.browser, run)
-    : { result: await run(), peak: 0 };
+  const { result, peak } = memory ? await withPeakMemory(run) : { result: await run(), peak: 0 };
   const out = command.args.at(-1)!;
   await app.page.evaluate(async (p) => (await window.__app.bench()).remove(p), out);
   return { ...result, peak };
@@ -148,7 +151,7 @@ try {
     for (const v of ['wasm threaded', 'wasm single'] as const) {
       await runInPage(app, v, warm(inPage, `${tmp}/warm.mp4`), false);
     }
-    await runInPage(app, 'cloud', TASKS[0]!.make(inPage, `${tmp}/warm.mp4`), false);
+    await runInPage(app, 'cloud', ALL_TASKS[0]!.make(inPage, `${tmp}/warm.mp4`), false);
 
     const outcomes = new Map<string, Outcome>();
     const outcome = (t: Task, v: Variant) => {

@@ -139,12 +139,13 @@ function tree(pid: number): number[] {
   return out;
 }
 
-/** The resident memory of the browser's page processes (renderers), bytes. */
-export function pageMemory(browser: Browser): number {
-  const pid = (browser as unknown as { process?(): ChildProcess | null }).process?.()?.pid;
-  if (!pid) return 0;
+/**
+ * The resident memory of the page processes (Chromium's renderers, the workers' included) that
+ * this benchmark's browser runs, bytes.
+ */
+export function pageMemory(): number {
   let total = 0;
-  for (const p of tree(pid)) {
+  for (const p of tree(process.pid)) {
     try {
       if (!readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('--type=renderer')) continue;
       const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${p}/status`, 'utf8'));
@@ -158,14 +159,13 @@ export function pageMemory(browser: Browser): number {
 
 /** Runs `work` while sampling the page's memory; resolves with its result and the peak. */
 export async function withPeakMemory<T>(
-  browser: Browser,
   work: () => Promise<T>,
 ): Promise<{ result: T; peak: number }> {
-  let peak = pageMemory(browser);
-  const timer = setInterval(() => (peak = Math.max(peak, pageMemory(browser))), 200);
+  let peak = pageMemory();
+  const timer = setInterval(() => (peak = Math.max(peak, pageMemory())), 200);
   try {
     const result = await work();
-    return { result, peak: Math.max(peak, pageMemory(browser)) };
+    return { result, peak: Math.max(peak, pageMemory()) };
   } finally {
     clearInterval(timer);
   }
