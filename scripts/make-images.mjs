@@ -3,13 +3,12 @@
 // pictures
 // from the SVG below, rendered by the system Chromium: `node scripts/make-images.mjs`
 // (`ONLY=share.png node scripts/make-images.mjs` renders just the pictures named).
-import { execSync } from 'node:child_process';
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { advert, groupIcon, madeForBadge, pixelBackground, wordmark } from './images/menus.mjs';
 import { generalCampaign, placeholder, shopCampaign } from './images/campaigns.mjs';
+import { openRenderer } from './images/renderer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'src/assets/images');
@@ -193,27 +192,13 @@ function splash() {
 </svg>`;
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const page = await browser.newPage({ deviceScaleFactor: 1 });
+const renderer = await openRenderer();
 
 const only = process.env.ONLY ? new Set(process.env.ONLY.split(',')) : null;
 
 async function render(name, svg, type = 'png', dir = out) {
   if (only && !only.has(name)) return 0;
-  await page.setContent(
-    `<!doctype html><body style="margin:0;background:transparent">${svg}</body>`,
-  );
-  await page.evaluate(() => document.fonts.ready);
-  const bytes = await page
-    .locator('svg')
-    .screenshot(type === 'png' ? { omitBackground: true } : { type: 'jpeg', quality: 72 });
+  const bytes = await renderer.draw(svg, type);
   writeFileSync(join(dir, name), bytes);
   return bytes.length;
 }
@@ -278,5 +263,5 @@ for (const [name, head, line, from, to] of [
 ]) {
   sizes.push([name, await render(name, advert(art, head, line, from, to), 'png', adsOut)]);
 }
-await browser.close();
+await renderer.close();
 for (const [name, size] of sizes) console.log(`${name}\t${size}`);

@@ -1,11 +1,10 @@
 // Draws the sender page's pictures (simple marker drawings on a white card, as a spectator
 // would draw them) from the SVG below, rendered by the system Chromium:
 // `node scripts/make-sender-pictures.mjs`.
-import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { openRenderer } from './images/renderer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'server/sender/pictures');
@@ -50,22 +49,11 @@ const pictures = {
   ),
 };
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const page = await browser.newPage({ deviceScaleFactor: 1 });
+const renderer = await openRenderer();
 mkdirSync(out, { recursive: true });
 for (const [name, svg] of Object.entries(pictures)) {
-  await page.setContent(
-    `<!doctype html><body style="margin:0;background:transparent">${svg}</body>`,
-  );
-  const bytes = await page.locator('svg').screenshot({ omitBackground: true });
+  const bytes = await renderer.draw(svg);
   writeFileSync(join(out, `${name}.png`), bytes);
   console.log(`${name}.png\t${bytes.length}`);
 }
-await browser.close();
+await renderer.close();
