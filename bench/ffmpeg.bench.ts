@@ -16,7 +16,8 @@ import { join } from 'node:path';
 import { importReencodeArgs } from '../src/gallery/importCommand';
 import type { FFmpegJob } from '../src/platform/ffmpeg';
 import { NodeFFmpeg } from '../src/platform/node/ffmpeg';
-import { burnInArgs, centringOffset } from '../src/player/ffmpegCommands';
+import { burnInArgs } from '../src/player/ffmpegCommands';
+import { cornerBurnIn } from '../src/player/burnIn.fixtures';
 import { burnInJob, importReencodeJob } from '../src/render/jobs';
 import { CLIPS, makeClips } from './clips';
 import { mb, median, openApp, ROUNDS, secs, withPeakMemory, type AppSession } from './support';
@@ -45,20 +46,7 @@ interface Task {
 /** The burn-in of a 400 x 800 screen's capture at its corner, revealed from 1 s to 3 s. */
 function burnIn(clip: string) {
   return (dir: string, output: string) => {
-    const c = {
-      input: `${dir}/${clip}`,
-      picture: `${dir}/overlay.png`,
-      output,
-      quality: 'low' as const,
-      scaleX: 1.0,
-      scaleY: 1.0,
-      ratioX: 0,
-      ratioY: 0,
-      offsetX: centringOffset(400, 1.0, 0),
-      offsetY: centringOffset(800, 1.0, 0),
-      start: '1.06',
-      end: '3.06',
-    };
+    const c = cornerBurnIn({ input: `${dir}/${clip}`, picture: `${dir}/overlay.png`, output });
     return { args: burnInArgs(c), job: burnInJob(c) };
   };
 }

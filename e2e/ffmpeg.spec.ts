@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { burnInArgs } from '../src/player/ffmpegCommands';
+import { quarterBurnIn } from '../src/player/burnIn.fixtures';
 
 const clip = readFileSync(join(import.meta.dirname, 'fixtures', 'clip5s.mp4')).toString('base64');
 
@@ -41,20 +42,13 @@ test('the "low" burn-in command runs on the threaded core and gives a 5 s video'
   await page.goto('/?testhooks');
   await page.waitForFunction(() => 'timeFFmpeg' in ((window as { __app?: object }).__app ?? {}));
   const tmp = '/data/user/0/app/cache/burn in';
-  const args = burnInArgs({
-    input: `${tmp}/clip 'a'.mp4`,
-    picture: `${tmp}/screenshots/1.png`,
-    output: `${tmp}/oasdutput1.mp4`,
-    quality: 'low',
-    scaleX: 1.0,
-    scaleY: 1.0,
-    ratioX: 0.25,
-    ratioY: 0.25,
-    offsetX: 1.0,
-    offsetY: 1.0,
-    start: '1.06',
-    end: '3.06',
-  });
+  const args = burnInArgs(
+    quarterBurnIn({
+      input: `${tmp}/clip 'a'.mp4`,
+      picture: `${tmp}/screenshots/1.png`,
+      output: `${tmp}/oasdutput1.mp4`,
+    }),
+  );
   const inputs = { [args[1]!]: clip, [args[3]!]: overlay.toString('base64') };
   const result = await page.evaluate(
     async ([a, i]) => {

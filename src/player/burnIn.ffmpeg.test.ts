@@ -13,7 +13,8 @@ import { NodeFFmpeg } from '../platform/node/ffmpeg';
 import { NodeFiles } from '../platform/node/files';
 import type { SqlitePort } from '../platform/ports';
 import { startEncoding, type BurnInHost, type BurnInIo } from './burnIn';
-import { burnInArgs, centringOffset, trimArgs, type Quality } from './ffmpegCommands';
+import { cornerBurnIn } from './burnIn.fixtures';
+import { burnInArgs, trimArgs, type Quality } from './ffmpegCommands';
 import type { OverlayModel } from './overlay';
 
 const fixtures = join(import.meta.dirname, '../../e2e/fixtures');
@@ -62,20 +63,7 @@ describe('the commands on the system FFmpeg', () => {
   // The picture (800 × 1600, a red box at 100..300 × 200..300) scaled onto the 270 × 480
   // clip: the box lands at 34..101 × 60..90, over the green bar.
   const burnIn = (quality: Quality, output: string) =>
-    burnInArgs({
-      input: clip,
-      picture,
-      output,
-      quality,
-      scaleX: 1.0,
-      scaleY: 1.0,
-      ratioX: 0,
-      ratioY: 0,
-      offsetX: centringOffset(400, 1.0, 0),
-      offsetY: centringOffset(800, 1.0, 0),
-      start: '1.06',
-      end: '3.06',
-    });
+    burnInArgs(cornerBurnIn({ input: clip, picture, output }, quality));
 
   it.each<Quality>(['low', 'high'])(
     'burn-in "%s" makes a 5 s MP4 with the picture only inside the window',
