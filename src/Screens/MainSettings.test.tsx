@@ -11,7 +11,7 @@ import { ModalBottomSheet } from '../ui/bottomSheet';
 import { CupertinoAlertDialog } from '../ui/dialogs';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import { clearSnackBars, currentSnackBar } from '../ui/snackbar';
-import { settle, testRoot } from '../ui/testing';
+import { settle, testRoot, topWidget } from '../ui/testing';
 import { AuthScreen } from './AuthScreen';
 import { EditVideoMethodSettings } from './EditVideoMethodSettings';
 import { greeting, MainSettings } from './MainSettings';
@@ -39,7 +39,6 @@ afterEach(async () => {
   await settle();
 });
 
-const top = () => appNavigator.stack[appNavigator.stack.length - 1]!.widget;
 const button = (label: string) =>
   [...dom.el.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === label)!;
 
@@ -94,7 +93,7 @@ describe('sign-out', () => {
       expect(p.google.calls).toEqual(google);
       expect(p.cloudAuth.signOuts).toBe(1);
       expect(appNavigator.stack).toHaveLength(1);
-      expect(top()).toBeInstanceOf(AuthScreen);
+      expect(topWidget()).toBeInstanceOf(AuthScreen);
       expect(await p.pressBack()).toBe(false);
     },
   );
@@ -123,14 +122,14 @@ describe('"Create a new video"', () => {
     const before = carried();
     await act(async () => button('Create a new video').click());
     await settle();
-    expect(top()).toBeInstanceOf(CupertinoAlertDialog);
+    expect(topWidget()).toBeInstanceOf(CupertinoAlertDialog);
     expect(dom.el.querySelector('.cupertino-alert-title')!.textContent).toBe(
       'Please turn on your internet connection',
     );
     expect(p.mediaPicker.picks).toBe(0);
     expect(carried()).toEqual(before);
     await act(async () => button('close').click());
-    expect(top()).toBeInstanceOf(MainSettings);
+    expect(topWidget()).toBeInstanceOf(MainSettings);
   });
 
   it('resets the carried values and opens the import with the picked file', async () => {
@@ -184,7 +183,7 @@ describe('"Create a new video"', () => {
     await act(async () => fail(new Error('QuotaExceededError')));
     await settle();
     expect(currentSnackBar()).toMatchObject({ text: IMPORT_FAILED, background: 0xfff44336 });
-    expect(top()).toBeInstanceOf(MainSettings);
+    expect(topWidget()).toBeInstanceOf(MainSettings);
     expect(dom.el.querySelector('[data-part="copying-pick"]')).toBeNull();
     expect(p.permissions.requests).toEqual(['storage']);
   });
@@ -198,7 +197,7 @@ describe('"Create a new video"', () => {
       text: 'You must select a video in order to proceed',
       background: 0xfff44336,
     });
-    expect(top()).toBeInstanceOf(MainSettings);
+    expect(topWidget()).toBeInstanceOf(MainSettings);
     expect(p.permissions.requests).toEqual(['storage']);
   });
 });
@@ -213,14 +212,14 @@ describe('the other entries', () => {
       MainSettings,
       showGallery,
     ]);
-    expect((top() as showGallery).neww).toBe(false);
+    expect((topWidget() as showGallery).neww).toBe(false);
     expect(await p.pressBack()).toBe(false);
   });
 
   it('Download Generic Video opens a bottom sheet over the menu', async () => {
     await menu();
     await act(async () => button('Download Generic Video').click());
-    expect(top()).toBeInstanceOf(ModalBottomSheet);
+    expect(topWidget()).toBeInstanceOf(ModalBottomSheet);
     expect(dom.el.querySelector('[data-sheet]')).not.toBeNull();
   });
 

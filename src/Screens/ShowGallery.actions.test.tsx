@@ -8,7 +8,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/node/testPla
 import type { RowOut } from '../schema';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import { clearSnackBars, currentSnackBar } from '../ui/snackbar';
-import { settle, testRoot } from '../ui/testing';
+import { settle, testRoot, topWidget } from '../ui/testing';
 import type { StatefulWidget } from '../ui/widget';
 import { importedRow, setUpRow } from './models/videos.fixtures';
 import { FakePW, FakePWState, showGallery, showGalleryState } from './ShowGallery';
@@ -66,8 +66,6 @@ async function clip(name: string, over: RowOut = {}, set = true) {
   return path;
 }
 
-const top = () => appNavigator.stack[appNavigator.stack.length - 1]!.widget;
-
 describe('a tap on a cell', () => {
   it.each<{ method: string; Player: new (path: string) => StatefulWidget }>([
     { method: 'gyro', Player: VideoPlayerGyro },
@@ -84,8 +82,8 @@ describe('a tap on a cell', () => {
       const gett = vi.spyOn(s, 'gett');
       await act(async () => s.onCellTap(0));
       await settle();
-      expect(top()).toBeInstanceOf(Player);
-      expect((top() as unknown as { path: string }).path).toBe(path);
+      expect(topWidget()).toBeInstanceOf(Player);
+      expect((topWidget() as unknown as { path: string }).path).toBe(path);
       expect(gett).toHaveBeenCalledOnce();
       expect(s.videoList).toHaveLength(1);
     },
@@ -100,7 +98,7 @@ describe('a tap on a cell', () => {
       text: 'You have to edit the video first',
       background: 0xfff44336,
     });
-    expect(top()).toBeInstanceOf(showGallery);
+    expect(topWidget()).toBeInstanceOf(showGallery);
     expect(gett).not.toHaveBeenCalled();
   });
 
@@ -115,15 +113,15 @@ describe('a tap on a cell', () => {
     const s = await gallery();
     await act(async () => s.onCellTap(0));
     await settle();
-    expect(top()).toBeInstanceOf(showGallery);
+    expect(topWidget()).toBeInstanceOf(showGallery);
     expect(Constants.userEmail).toBeNull();
 
     await DBHelper.insert('account_details', { userEmail: 'ann@example.test', userId: 'g-1' });
     await DBHelper.insert('account_details', { userEmail: 'bob@example.test', userId: 'g-2' });
     await act(async () => s.onCellTap(0));
     await settle();
-    expect(top()).toBeInstanceOf(VideoPlayerWithTX);
-    expect((top() as VideoPlayerWithTX).path).toBe(path);
+    expect(topWidget()).toBeInstanceOf(VideoPlayerWithTX);
+    expect((topWidget() as VideoPlayerWithTX).path).toBe(path);
     expect(Constants.userEmail).toBe('ann@example.test');
   });
 
@@ -137,7 +135,7 @@ describe('a tap on a cell', () => {
     expect(s.videoList[0]!.path).toBe(`${docs}/k.mp4`);
     await act(async () => s.onCellTap(0));
     await settle();
-    expect((top() as VideoPlayerGyro).path).toBe(stored);
+    expect((topWidget() as VideoPlayerGyro).path).toBe(stored);
     // Asked inside the tap, where iOS allows the motion prompt.
     expect(p.accelerometer.permissionRequests).toBe(1);
   });
@@ -150,7 +148,7 @@ describe('a tap on a cell', () => {
     const s = await gallery();
     await act(async () => s.onCellTap(0));
     await settle();
-    expect(top()).toBeInstanceOf(VideoPlayerGyro);
+    expect(topWidget()).toBeInstanceOf(VideoPlayerGyro);
   });
 });
 
@@ -182,7 +180,7 @@ describe('"vivid" through the password dialog', () => {
 
   it('shows the prompt over the gallery with the hidden field focused and the word cleared', async () => {
     const { s } = await open();
-    expect(top()).toBeInstanceOf(FakePW);
+    expect(topWidget()).toBeInstanceOf(FakePW);
     expect(dom.el.querySelector('.cupertino-alert-title')?.textContent).toBe('Private Video');
     expect(dom.el.textContent).toContain('Please enter your password below');
     expect(document.activeElement).toBe(hidden());
@@ -198,14 +196,14 @@ describe('"vivid" through the password dialog', () => {
       text: "Field Can't be empty",
       background: 0xff000000,
     });
-    expect(top()).toBeInstanceOf(FakePW);
+    expect(topWidget()).toBeInstanceOf(FakePW);
 
     await type('rabbit');
     expect(VideoPlayerVividTEXT).toBe('rabbit');
     await act(async () => button('Enter').click());
     await settle();
-    expect(top()).toBeInstanceOf(VideoPlayerVivid);
-    expect((top() as VideoPlayerVivid).path).toBe(path);
+    expect(topWidget()).toBeInstanceOf(VideoPlayerVivid);
+    expect((topWidget() as VideoPlayerVivid).path).toBe(path);
     expect(appNavigator.stack.some((r) => r.widget instanceof FakePW)).toBe(false);
     expect(gett).toHaveBeenCalledOnce();
   });
@@ -214,7 +212,7 @@ describe('"vivid" through the password dialog', () => {
     const { s } = await open();
     await type('dove');
     await act(async () => button('Cancel').click());
-    expect(top()).toBeInstanceOf(showGallery);
+    expect(topWidget()).toBeInstanceOf(showGallery);
     expect(VideoPlayerVividTEXT).toBe('dove');
     await act(async () => s.onCellTap(0));
     await settle();

@@ -9,7 +9,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/node/testPla
 import type { Flavour } from '../platform';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import { clearSnackBars, currentSnackBar } from '../ui/snackbar';
-import { settle, testRoot } from '../ui/testing';
+import { settle, testRoot, topWidget } from '../ui/testing';
 import { MainSettings } from './MainSettings';
 import { setUpRow } from './models/videos.fixtures';
 import { ShowGallery, showGallery } from './ShowGallery';
@@ -38,7 +38,6 @@ afterEach(async () => {
   await settle();
 });
 
-const top = () => appNavigator.stack[appNavigator.stack.length - 1]!.widget;
 const allRows = () => DBHelper.getData('user_videos');
 
 /** Picks a clip through the fake picker and pushes the import over a main menu. */
@@ -83,7 +82,7 @@ describe('Android', () => {
     expect(await p.files.exists(out)).toBe(true);
     expect(Constants.curCompressedVideo).toBe(out);
     expect(ShowGallery.videoToSaveFromEditPageOnlyForIos).toBeNull();
-    const menu = top() as VideoSettings;
+    const menu = topWidget() as VideoSettings;
     expect(menu).toBeInstanceOf(VideoSettings);
     expect(menu).toMatchObject({
       file: { path: `${docs}/clip.mp4` },
@@ -137,7 +136,7 @@ describe('Android', () => {
       expect((await p.files.list(docs).catch(() => [])).filter((f) => f.endsWith('.mp4'))).toEqual(
         [],
       );
-      expect(top()).toBeInstanceOf(MainSettings);
+      expect(topWidget()).toBeInstanceOf(MainSettings);
       expect(currentSnackBar()).toMatchObject({ text: IMPORT_FAILED });
     },
   );
@@ -146,7 +145,7 @@ describe('Android', () => {
     vi.spyOn(p.files, 'size').mockResolvedValue(0);
     await importClip();
     expect(await allRows()).toEqual([]);
-    expect(top()).toBeInstanceOf(MainSettings);
+    expect(topWidget()).toBeInstanceOf(MainSettings);
     expect(currentSnackBar()?.text).toBe(IMPORT_FAILED);
   });
 
@@ -156,7 +155,7 @@ describe('Android', () => {
       await importClip(name);
       expect(p.ffmpeg.runs).toEqual([]);
       expect(await allRows()).toEqual([]);
-      expect(top()).toBeInstanceOf(MainSettings);
+      expect(topWidget()).toBeInstanceOf(MainSettings);
       expect(currentSnackBar()?.text).toBe(IMPORT_FAILED);
     },
   );
@@ -168,7 +167,7 @@ describe('Android', () => {
     await act(async () => appNavigator.pop());
     await settle();
     expect(await allRows()).toEqual([]);
-    expect(top()).toBeInstanceOf(MainSettings);
+    expect(topWidget()).toBeInstanceOf(MainSettings);
     expect(p.ffmpeg.running).toBe(false);
   });
 
@@ -236,7 +235,7 @@ describe('iOS', () => {
       compressedVideo: `${docs}/clip.mp4`,
     });
     expect(p.ffmpeg.runs).toEqual([]);
-    expect(top()).toBeInstanceOf(VideoSettings);
+    expect(topWidget()).toBeInstanceOf(VideoSettings);
   });
 });
 
@@ -304,7 +303,7 @@ describe('advertisements', () => {
     expect(p.http.requests).toEqual([]);
     p.ffmpeg.finish(0);
     await settle();
-    expect(top()).toBeInstanceOf(VideoSettings);
+    expect(topWidget()).toBeInstanceOf(VideoSettings);
   });
 
   it('a target that is not a web page opens nothing', async () => {

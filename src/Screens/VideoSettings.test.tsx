@@ -10,7 +10,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/node/testPla
 import type { RowOut } from '../schema';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import { clearSnackBars, currentSnackBar } from '../ui/snackbar';
-import { settle, testRoot } from '../ui/testing';
+import { settle, testRoot, topWidget } from '../ui/testing';
 import type { StatefulWidget } from '../ui/widget';
 import { EditVideoMethodSettingsEasy } from './EditVideoMethodSettingsEASY';
 import { setUpRow } from './models/videos.fixtures';
@@ -42,7 +42,6 @@ afterEach(async () => {
   await settle();
 });
 
-const top = () => appNavigator.stack[appNavigator.stack.length - 1]!.widget;
 const allRows = () => DBHelper.getData('user_videos');
 
 /** Puts `menu` on the stack over a gallery and gives its state. */
@@ -84,18 +83,18 @@ describe('right after an import', () => {
       color: 0xff000000,
       durationMs: 1000,
     });
-    expect(top()).toBe(s.widget);
+    expect(topWidget()).toBe(s.widget);
     await act(async () => button('Gallery').click());
     await settle();
-    expect(top()).toBeInstanceOf(showGallery);
-    expect((top() as showGallery).neww).toBe(true);
+    expect(topWidget()).toBeInstanceOf(showGallery);
+    expect((topWidget() as showGallery).neww).toBe(true);
     expect(appNavigator.stack).toHaveLength(3);
   });
 
   it('Edit Video gives the editor only the clip, its day, time and original', async () => {
     await open(fresh());
     await act(async () => button('Edit Video').click());
-    const editor = top() as EditVideoMethodSettingsEasy;
+    const editor = topWidget() as EditVideoMethodSettingsEasy;
     expect(editor).toBeInstanceOf(EditVideoMethodSettingsEasy);
     expect(editor).toMatchObject({
       video: `${docs}/c.mp4`,
@@ -113,7 +112,7 @@ describe('a clip opened from the gallery', () => {
     const menu = await storedClip(setUpRow({ video: `${docs}/a.mp4` }));
     await open(menu);
     await act(async () => button('Edit Video').click());
-    expect(top()).toMatchObject({
+    expect(topWidget()).toMatchObject({
       video: `${docs}/a.mp4`,
       originalVideo: '/d/orig.mp4',
       fontSize: 40,
@@ -133,8 +132,8 @@ describe('a clip opened from the gallery', () => {
     const menu = await storedClip(setUpRow({ video: `${docs}/a.mp4`, selectedMethod: method }));
     await open(menu);
     await act(async () => button('Perform').click());
-    expect(top()).toBeInstanceOf(Player);
-    expect((top() as unknown as { path: string }).path).toBe(`${docs}/a.mp4`);
+    expect(topWidget()).toBeInstanceOf(Player);
+    expect((topWidget() as unknown as { path: string }).path).toBe(`${docs}/a.mp4`);
   });
 
   it('Perform on a clip not set up asks for an edit, whatever its method', async () => {
@@ -157,14 +156,14 @@ describe('a clip opened from the gallery', () => {
     ShowGallery.videoToSaveFromEditPageOnlyForIos = r.iosVideoKey;
     await open(clipMenuOf(r));
     await act(async () => button('Perform').click());
-    expect((top() as VideoPlayerWithMenu).path).toBe(stored);
+    expect((topWidget() as VideoPlayerWithMenu).path).toBe(stored);
   });
 
   it('Gallery makes a fresh gallery the only page', async () => {
     await open(await storedClip(setUpRow({ video: `${docs}/a.mp4` })));
     await act(async () => button('Gallery').click());
     expect(appNavigator.stack).toHaveLength(1);
-    expect((top() as showGallery).neww).toBe(false);
+    expect((topWidget() as showGallery).neww).toBe(false);
   });
 
   it('Instructions opens the instructions page in the in-app view', async () => {
@@ -198,7 +197,7 @@ describe('delete', () => {
     expect(Object.values(rows[0]!).filter((v) => v !== null)).toHaveLength(21);
     expect(await p.files.exists(demo)).toBe(false);
     expect(appNavigator.stack).toHaveLength(1);
-    expect(top()).toBeInstanceOf(showGallery);
+    expect(topWidget()).toBeInstanceOf(showGallery);
     expect(p.log.filter((l) => l.includes('not deleted'))).toEqual([]);
   });
 
@@ -257,7 +256,7 @@ describe('delete', () => {
     await confirm('Close');
     expect(await allRows()).toHaveLength(1);
     expect(await p.files.exists(clip)).toBe(true);
-    expect(top()).toBe(menu);
+    expect(topWidget()).toBe(menu);
   });
 });
 

@@ -17,7 +17,7 @@ import { VideoPlayerWithMenu } from '../Screens/VideoPlayerWithMenu';
 import { VideoSettings } from '../Screens/VideoSettings';
 import { MaterialAlertDialog } from '../ui/dialogs';
 import { appNavigator, NavigatorView } from '../ui/navigator';
-import { BlankPage, settle, testRoot } from '../ui/testing';
+import { BlankPage, settle, testRoot, topWidget } from '../ui/testing';
 import { HINT_TEXT } from './hintRules';
 
 let p: TestPlatform;
@@ -41,7 +41,6 @@ afterEach(async () => {
   await settle();
 });
 
-const top = () => appNavigator.stack[appNavigator.stack.length - 1]!.widget;
 const kinds = () => appNavigator.stack.map((r) => r.widget.constructor);
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
@@ -62,7 +61,8 @@ async function gallery(): Promise<showGalleryState> {
   return state;
 }
 
-const hint = () => (top() instanceof MaterialAlertDialog ? (top() as MaterialAlertDialog) : null);
+const hint = () =>
+  topWidget() instanceof MaterialAlertDialog ? (topWidget() as MaterialAlertDialog) : null;
 const press = (label: string) =>
   act(async () =>
     [...dom.el.querySelectorAll<HTMLButtonElement>('.material-alert-action')]
@@ -97,7 +97,7 @@ describe('long presses', () => {
     expect(kinds()).toEqual([showGallery, VideoSettings]);
     appNavigator.pop();
     await act(async () => dom.el.querySelector<HTMLElement>('[data-cell="0"]')!.click());
-    expect(top()).toBeInstanceOf(VideoPlayerWithMenu);
+    expect(topWidget()).toBeInstanceOf(VideoPlayerWithMenu);
   });
 
   it('on a clip not set up: a menu without settings, and the carried defaults', async () => {
@@ -106,7 +106,7 @@ describe('long presses', () => {
     await clips(importedRow(`${docs}/a.mp4`, { compressedVideo: `${docs}/outputqq1.mp4` }));
     const s = await gallery();
     await act(async () => s.onCellLongPress(0));
-    const menu = top() as VideoSettings;
+    const menu = topWidget() as VideoSettings;
     expect(menu).toMatchObject({
       file: { path: `${docs}/a.mp4` },
       day: 'Monday',
@@ -153,8 +153,8 @@ describe('long presses', () => {
       quality: 'high',
     });
     expect(ShowGallery.videoToSaveFromEditPageOnlyForIos).toBe(stored);
-    expect((top() as VideoSettings).file.path).toBe(`${docs}/a.mp4`);
-    expect((top() as VideoSettings).settings).toMatchObject({
+    expect((topWidget() as VideoSettings).file.path).toBe(`${docs}/a.mp4`);
+    expect((topWidget() as VideoSettings).settings).toMatchObject({
       fontSize: 40,
       selectedMethod: 'pause',
     });

@@ -1,8 +1,10 @@
 // Shared by the screens' tests in jsdom: a React root for each test, a state attached as the
-// screen host attaches it, and the settling that lets a screen's start run.
+// screen host attaches it, the page on top of the app's navigator, and the settling that lets a
+// screen's start run.
 import { act, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
+import { appNavigator } from './navigator';
 import { State, StatefulWidget, view } from './widget';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -56,6 +58,9 @@ export function attach<W extends StatefulWidget>(widget: W): StateOf<W> {
   s.mounted = true;
   return s;
 }
+
+/** The page on top of the app's navigator. */
+export const topWidget = () => appNavigator.stack[appNavigator.stack.length - 1]!.widget;
 
 /** Lets a screen's start and loads run to their end, on real timers. */
 export async function settle() {
