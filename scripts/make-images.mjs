@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { advert, groupIcon, madeForBadge, pixelBackground, wordmark } from './images/menus.mjs';
 import { generalCampaign, placeholder, shopCampaign } from './images/campaigns.mjs';
+import { fontFaces } from './images/fonts.mjs';
 import { openRenderer } from './images/renderer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,9 +101,7 @@ const pLogo = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
 </svg>`;
 
 const makerLogo = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="150">
-  <style>
-    @font-face { font-family: M; font-weight: 700; src: url(data:font/woff2;base64,${montserrat(700)}); }
-    @font-face { font-family: M; font-weight: 400; src: url(data:font/woff2;base64,${montserrat(400)}); }
+  <style>${fontFaces(montserrat)}
     text { font-family: M; fill: #fff; }
   </style>
   <path d="M18 122 L92 48" stroke="#fff" stroke-width="9" stroke-linecap="round"/>

@@ -1,5 +1,6 @@
 // The catalogue's tile placeholder and the local cloud's two announcement pictures, as SVG for
 // make-images.mjs to render.
+import { fontFaces } from './fonts.mjs';
 
 /** A grey card with a film frame: what a tile shows until its thumbnail has loaded. */
 export const placeholder = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="280">
@@ -28,9 +29,7 @@ function campaign({ font, sky, glow, accent, kicker, headline, lines }) {
     )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480">
-  <style>
-    @font-face { font-family: M; font-weight: 700; src: url(data:font/woff2;base64,${font(700)}); }
-    @font-face { font-family: M; font-weight: 400; src: url(data:font/woff2;base64,${font(400)}); }
+  <style>${fontFaces(font)}
     text { font-family: M; fill: #fff; }
   </style>
   <defs>

@@ -1,10 +1,7 @@
 // The menus' pictures (logo, light logo, pixel background, user-group icon, the import's badge)
 // and the local cloud's advertisement pictures, as SVG for make-images.mjs to render. `art`
 // holds the font loader, the round product mark's SVG body and the accent colour.
-
-const fontFaces = (montserrat) => `
-    @font-face { font-family: M; font-weight: 700; src: url(data:font/woff2;base64,${montserrat(700)}); }
-    @font-face { font-family: M; font-weight: 400; src: url(data:font/woff2;base64,${montserrat(400)}); }`;
+import { fontFaces } from './fonts.mjs';
 
 /** The product's wordmark beside its round mark; `ink` is the letters' colour. */
 export function wordmark({ montserrat, mark }, ink, accent) {
