@@ -1,12 +1,13 @@
 // What the benchmarks share: the app built into a folder of their own and served by the local
 // cloud (so a running dist/ is left alone), Chromium on it with the test hooks, the page's
 // memory as the system sees it, and the figures' arithmetic.
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 export const root = join(import.meta.dirname, '..');
 export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -14,13 +15,6 @@ export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
 }
 
 function freePort(): Promise<number> {

@@ -1,13 +1,6 @@
 // Renders SVG pictures to PNG or JPEG bytes in the system Chromium, for the picture scripts.
-import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
+import { chromiumPath } from '../chromium.mjs';
 
 /**
  * Opens one page to draw on; `draw(svg, type)` gives the picture's bytes (a PNG keeps its
