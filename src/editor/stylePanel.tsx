@@ -106,8 +106,10 @@ function TextButton({
   );
 }
 
+/** A style slider under its label. */
 function StyleSlider({
   s,
+  h,
   label,
   value,
   min,
@@ -115,6 +117,7 @@ function StyleSlider({
   onChanged,
 }: {
   s: Editor;
+  h: number;
   label: string;
   value: number;
   min: number;
@@ -122,18 +125,21 @@ function StyleSlider({
   onChanged: (v: number) => void;
 }) {
   return (
-    <Slider
-      // A stored size above 240 gives a value past the end: only what is shown is held.
-      value={Math.min(max, Math.max(min, value))}
-      min={min}
-      max={max}
-      onChanged={onChanged}
-      thumbShape={thumbShape(s)}
-      activeColor={BLUE}
-      inactiveColor={GREY}
-      paintOverflow={20}
-      label={label}
-    />
+    <>
+      <Label h={h}>{label}</Label>
+      <Slider
+        // A stored size above 240 gives a value past the end: only what is shown is held.
+        value={Math.min(max, Math.max(min, value))}
+        min={min}
+        max={max}
+        onChanged={onChanged}
+        thumbShape={thumbShape(s)}
+        activeColor={BLUE}
+        inactiveColor={GREY}
+        paintOverflow={20}
+        label={label}
+      />
+    </>
   );
 }
 
@@ -170,18 +176,18 @@ export function StylePanel({ s }: { s: Editor }) {
       )
     ) : (
       <>
-        <Label h={h}>Font size</Label>
         <StyleSlider
           s={s}
+          h={h}
           label="Font size"
           value={s.fontSizeSlider}
           min={0}
           max={80}
           onChanged={(v) => setFontSizeSlider(s, v)}
         />
-        <Label h={h}>Font weight</Label>
         <StyleSlider
           s={s}
+          h={h}
           label="Font weight"
           value={s.fontWeightSlider}
           min={1.5}
@@ -191,9 +197,9 @@ export function StylePanel({ s }: { s: Editor }) {
         <div style={{ height: 10 }} />
         {s.styleMoreOptions ? (
           <>
-            <Label h={h}>Opacity</Label>
             <StyleSlider
               s={s}
+              h={h}
               label="Opacity"
               value={s.sliderOpacity}
               min={0}
