@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chooseAccount, type Row } from './support';
+import { chooseAccount, skipToMainMenu, type Row } from './support';
 
 const gallery = '[data-screen="showGallery"]';
 const mainMenu = '[data-screen="MainSettings"]';
@@ -198,13 +198,7 @@ test('ios: the timed bar, a tap on the advertisement, one copy for all three pat
   page,
 }) => {
   test.setTimeout(180_000);
-  await page.goto('/?testhooks&platform=ios');
-  await page.getByRole('button', { name: 'Sign In with Google' }).click();
-  await chooseAccount(page, 'google', 'Ann Lee');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  const hint = page.getByRole('alertdialog').filter({ hasText: 'Hold three dots for 3 seconds' });
-  await hint.getByRole('button', { name: 'Add new video' }).click();
-  await expect(page.locator(mainMenu)).toBeVisible();
+  await skipToMainMenu(page, '/?testhooks&platform=ios');
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Create a new video' }).click();
@@ -237,18 +231,13 @@ test('ios: the timed bar, a tap on the advertisement, one copy for all three pat
   });
   expect((await documents(page)).filter((f) => f.startsWith('outputqq'))).toEqual([]);
 
-  // The maker's page stands in for the real one: journeys reach no outside network.
-  await page
-    .context()
-    .route('https://pelmora.example/**', (r) =>
-      r.fulfill({ contentType: 'text/html', body: '<h1>How to perform</h1>' }),
-    );
+  // The cloud's own instructions page, on the origin the app was reached by.
   const [instructions] = await Promise.all([
     page.context().waitForEvent('page'),
     page.locator(clipMenu).getByRole('button', { name: 'Instructions' }).click(),
   ]);
   await instructions.waitForLoadState();
-  expect(instructions.url()).toBe('https://pelmora.example/instructions');
+  expect(instructions.url()).toBe(new URL('/pages/instructions', page.url()).href);
   await expect(instructions.getByRole('heading', { name: 'How to perform' })).toBeVisible();
   await instructions.close();
 });

@@ -310,3 +310,17 @@ export async function firstRun(page: Page) {
   await hint.getByRole('button', { name: 'Close' }).click();
   await expect(hint).toHaveCount(0);
 }
+
+/**
+ * A fresh profile signed in as Ann with Google, the first-run download skipped, and the empty
+ * gallery's hint taken to the main menu.
+ */
+export async function skipToMainMenu(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await chooseAccount(page, 'google', 'Ann Lee');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  const hint = page.getByRole('alertdialog').filter({ hasText: 'Hold three dots for 3 seconds' });
+  await hint.getByRole('button', { name: 'Add new video' }).click();
+  await expect(page.locator('[data-screen="MainSettings"]')).toBeVisible();
+}

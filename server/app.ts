@@ -16,6 +16,7 @@ import { docsApi } from './routes/docs';
 import { StreamRegistry } from './routes/streams';
 import { appRoute, filesRoute } from './routes/files';
 import { isTestPath, RequestLog, testRoutes } from './routes/test';
+import { pagesRoute } from './pages/route';
 import { senderRoute } from './sender/route';
 import { SeedError } from './seed';
 import { renderApi } from './render/route';
@@ -91,6 +92,7 @@ export function createCloudServer(
     { prefix: '/files', handle: filesRoute(ctx) },
     { prefix: '/idp', handle: idpRoutes(config.idp, signingKey, ctx.now) },
     { prefix: '/sender', handle: senderRoute() },
+    { prefix: '/pages', handle: pagesRoute() },
   ];
   const fallback = appRoute(ctx);
 

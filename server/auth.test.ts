@@ -44,8 +44,8 @@ describe('identity provider', () => {
   it('publishes the client and provider ids, the shop domain, and the public key only', async () => {
     expect((await request(port, 'GET', '/api/config')).json()).toEqual({
       retailerMailDomain: '',
-      instructionsPage: 'https://pelmora.example/instructions',
-      userGroupPage: 'https://pelmora.example/community',
+      instructionsPage: '/pages/instructions',
+      userGroupPage: '/pages/community',
       googleClientId: 'pelmora-web.local',
       appleClientId: 'app.pelmora.signin',
       googleProviderId: 'google.com',

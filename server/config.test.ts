@@ -21,8 +21,8 @@ describe('loadConfig', () => {
       testApi: false,
       retailerMailDomain: '',
       publicHosts: [],
-      instructionsPage: 'https://pelmora.example/instructions',
-      userGroupPage: 'https://pelmora.example/community',
+      instructionsPage: '/pages/instructions',
+      userGroupPage: '/pages/community',
       idp: {
         googleClientId: 'pelmora-web.local',
         appleClientId: 'app.pelmora.signin',
@@ -121,6 +121,20 @@ describe('loadConfig', () => {
       userGroupPage: 'https://env.test/g',
       testApi: false,
     });
+  });
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['pages/instructions', false],
+    ['//other.test/x', false],
+    ['', true], // unset: the default
+    ['/files/how.html', true],
+    ['http://192.168.1.5:8080/x', true],
+  ])('a menu page %j is %s', (value, taken) => {
+    const load = () => loadConfig({ INSTRUCTIONS_PAGE: value, USER_GROUP_PAGE: value }, cwd);
+    if (taken) expect(load().instructionsPage).toBe(value || '/pages/instructions');
+    else expect(load).toThrow(/instructionsPage must be an http\(s\) address/);
   });
 
   it('reads cloud.config.json from the current folder when present', () => {

@@ -19,7 +19,10 @@ export interface CloudConfig {
    * [::1] and the address it is bound to; e.g. the machine's LAN address for a phone.
    */
   publicHosts: string[];
-  /** The pages the app's menus open: the maker's instructions and the users' group. */
+  /**
+   * The pages the app's menus open: the instructions and the users' group. An http(s) address,
+   * or a path on this cloud (the default: its own pages), which the app takes from its origin.
+   */
   instructionsPage: string;
   userGroupPage: string;
   /** The identity provider's faces and the sign-in service's provider ids; none is secret. */
@@ -81,8 +84,9 @@ const fileKeys = [
 
 export class ConfigError extends Error {}
 
-export const DEFAULT_INSTRUCTIONS_PAGE = 'https://pelmora.example/instructions';
-export const DEFAULT_USER_GROUP_PAGE = 'https://pelmora.example/community';
+// Served by the cloud itself (pages/), so they open on whichever name the app reached it by.
+export const DEFAULT_INSTRUCTIONS_PAGE = '/pages/instructions';
+export const DEFAULT_USER_GROUP_PAGE = '/pages/community';
 
 /**
  * Each setting comes from the environment (an empty variable counts as unset), else the
@@ -119,8 +123,14 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): CloudCo
     testApi: parseTestApi(env.CLOUD_TEST_API, fromFile.testApi),
     retailerMailDomain: str('RETAILER_MAIL_DOMAIN', 'retailerMailDomain') ?? '',
     publicHosts: parsePublicHosts(env.PUBLIC_HOSTS, fromFile.publicHosts),
-    instructionsPage: str('INSTRUCTIONS_PAGE', 'instructionsPage') ?? DEFAULT_INSTRUCTIONS_PAGE,
-    userGroupPage: str('USER_GROUP_PAGE', 'userGroupPage') ?? DEFAULT_USER_GROUP_PAGE,
+    instructionsPage: pageAddress(
+      'instructionsPage',
+      str('INSTRUCTIONS_PAGE', 'instructionsPage') ?? DEFAULT_INSTRUCTIONS_PAGE,
+    ),
+    userGroupPage: pageAddress(
+      'userGroupPage',
+      str('USER_GROUP_PAGE', 'userGroupPage') ?? DEFAULT_USER_GROUP_PAGE,
+    ),
     idp: {
       googleClientId: str('GOOGLE_CLIENT_ID', 'googleClientId') ?? 'pelmora-web.local',
       appleClientId: str('APPLE_CLIENT_ID', 'appleClientId') ?? 'app.pelmora.signin',
@@ -209,6 +219,22 @@ function readConfigFile(
     throw new ConfigError(`config file ${file}: unknown setting(s) ${unknownKeys.join(', ')}`);
   }
   return { path: file, values: values as Record<string, unknown> };
+}
+
+/**
+ * A page the menus open must be one the app can open: an http(s) address, or a path on this
+ * cloud ("/..."). Anything else would only make the menu's link do nothing.
+ */
+function pageAddress(key: string, value: string): string {
+  if (/^\/(?![/\\])/.test(value)) return value;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // not an address
+  }
+  if (url && (url.protocol === 'http:' || url.protocol === 'https:')) return value;
+  throw new ConfigError(`${key} must be an http(s) address or a path starting with "/"`);
 }
 
 function parsePort(fromEnv: string | undefined, fromFile: unknown): number {

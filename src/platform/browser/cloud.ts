@@ -6,6 +6,7 @@ import type {
 } from '../ports';
 import { CloudRefused } from '../cloudRefused';
 import { freshReads } from '../freshReads';
+import { httpUrl } from '../urls';
 import type { CloudConfig } from './signin';
 
 // A document read that has not answered in this time fails, so the next read can go out.
@@ -43,9 +44,18 @@ export class HttpCloud implements CloudPlatformPort, CloudDocumentsPort {
     return this.fetched;
   };
 
+  /**
+   * The menus' pages are the cloud's own by default, given as paths: they become addresses on
+   * the origin the app reached the cloud by (a LAN address, a host name), never a fixed one.
+   */
   settings(): ClientSettings {
     const { retailerMailDomain, instructionsPage, userGroupPage } = this.config();
-    return { retailerMailDomain, instructionsPage, userGroupPage };
+    const page = (url: string) => httpUrl(url, this.base)?.href ?? url;
+    return {
+      retailerMailDomain,
+      instructionsPage: page(instructionsPage),
+      userGroupPage: page(userGroupPage),
+    };
   }
 
   // A player reads its document in every frame: a slow cloud must not gather a queue of them.
