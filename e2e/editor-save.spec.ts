@@ -274,6 +274,21 @@ async function imageInAtMiddle(page: Page) {
   await expect.poll(async () => Number(await state(page, 'imgIn2'))).toBeGreaterThan(1000);
 }
 
+/**
+ * The patch clip's editor with Image in at the middle, on to the style step, and its dropper's
+ * manual picker open on the still frame.
+ */
+async function manualPicker(page: Page, os: 'android' | 'ios' = 'android') {
+  await openOn(page, 'clip-patch.mp4', os);
+  await imageInAtMiddle(page);
+  await control(page, 'next').click();
+  await control(page, 'more-options').click();
+  await control(page, 'colour-dropper').click();
+  const picker = page.locator('[data-screen="ColorPickerWidget"]');
+  await expect(picker.locator('img')).toBeVisible({ timeout: 30_000 });
+  return picker;
+}
+
 /** Whether a colour is the patch's red. */
 const isRed = (c: number) => {
   const v = c >>> 0;
@@ -283,13 +298,7 @@ const isRed = (c: number) => {
 test('the style dropper: the manual picker on a still frame, a touch, "Done", and "Save" saves at once', async ({
   page,
 }) => {
-  await openOn(page, 'clip-patch.mp4');
-  await imageInAtMiddle(page);
-  await control(page, 'next').click();
-  await control(page, 'more-options').click();
-  await control(page, 'colour-dropper').click();
-  const picker = page.locator('[data-screen="ColorPickerWidget"]');
-  await expect(picker.locator('img')).toBeVisible({ timeout: 30_000 });
+  const picker = await manualPicker(page);
   await expect(picker).toContainText('Pick a color');
   const swatch = picker.locator('[data-testid="picker-swatch"]');
   await expect(swatch).toHaveAttribute('data-color', String(0xff4caf50));
@@ -358,13 +367,7 @@ test("the manual picker's bar keeps its texts and Done below a phone's status ba
 }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
-  await openOn(page, 'clip-patch.mp4', 'ios');
-  await imageInAtMiddle(page);
-  await control(page, 'next').click();
-  await control(page, 'more-options').click();
-  await control(page, 'colour-dropper').click();
-  const picker = page.locator('[data-screen="ColorPickerWidget"]');
-  await expect(picker.locator('img')).toBeVisible({ timeout: 30_000 });
+  const picker = await manualPicker(page, 'ios');
   await page.screenshot({ path: test.info().outputPath('manual-picker-notch.png') });
   for (const text of ['Pick a color', 'Color', 'Done']) {
     expect((await picker.getByText(text, { exact: true }).boundingBox())!.y).toBeGreaterThanOrEqual(
