@@ -84,6 +84,7 @@ interface Outcome {
   times: number[];
   failures: string[];
   peaks: number[];
+  rises: number[];
 }
 
 async function runNative(args: string[]): Promise<{ rc: number; ms: number }> {
@@ -105,10 +106,12 @@ async function runInPage(
       command.args,
       command.job,
     ] as const);
-  const { result, peak } = memory ? await withPeakMemory(run) : { result: await run(), peak: 0 };
+  const { result, peak, rise } = memory
+    ? await withPeakMemory(run)
+    : { result: await run(), peak: 0, rise: 0 };
   const out = command.args.at(-1)!;
   await app.page.evaluate(async (p) => (await window.__app.bench()).remove(p), out);
-  return { ...result, peak };
+  return { ...result, peak, rise };
 }
 
 const work = mkdtempSync(join(tmpdir(), 'bench-ffmpeg-'));
@@ -144,7 +147,7 @@ try {
     const outcomes = new Map<string, Outcome>();
     const outcome = (t: Task, v: Variant) => {
       const key = `${t.name}|${v}`;
-      if (!outcomes.has(key)) outcomes.set(key, { times: [], failures: [], peaks: [] });
+      if (!outcomes.has(key)) outcomes.set(key, { times: [], failures: [], peaks: [], rises: [] });
       return outcomes.get(key)!;
     };
     for (let r = 0; r < ROUNDS; r++) {
@@ -162,6 +165,7 @@ try {
               const command = task.make(inPage, `${tmp}/t${ti}-${r}.mp4`);
               const res = await runInPage(app, v, command, task.memory);
               if (res.peak) o.peaks.push(res.peak);
+              if (res.peak) o.rises.push(res.rise);
               if (res.rc === 0) o.times.push(res.ms);
               else o.failures.push(`rc ${res.rc}: ${res.log.join(' | ').slice(-200)}`);
             }
@@ -192,7 +196,9 @@ try {
             ratio += `, ${(m / median(one.times)).toFixed(2)}x native 1 thread`;
           }
         }
-        const peak = o.peaks.length ? `  page peak ${mb(Math.max(...o.peaks))}` : '';
+        const peak = o.peaks.length
+          ? `  page peak ${mb(Math.max(...o.peaks))} (+${mb(Math.max(...o.rises))} in the run)`
+          : '';
         console.log(
           `  ${v.padEnd(17)} ${o.times.length ? secs(m).padStart(9) : '        -'}${ratio}${peak}${failed}`,
         );

@@ -151,15 +151,18 @@ export function pageMemory(): number {
   return total;
 }
 
-/** Runs `work` while sampling the page's memory; resolves with its result and the peak. */
+/** Runs `work` while sampling the page's memory; resolves with its result, the peak and the rise. */
 export async function withPeakMemory<T>(
   work: () => Promise<T>,
-): Promise<{ result: T; peak: number }> {
-  let peak = pageMemory();
+): Promise<{ result: T; peak: number; rise: number }> {
+  // The page keeps the engines it loaded before: the rise over the start is this run's own.
+  const start = pageMemory();
+  let peak = start;
   const timer = setInterval(() => (peak = Math.max(peak, pageMemory())), 200);
   try {
     const result = await work();
-    return { result, peak: Math.max(peak, pageMemory()) };
+    peak = Math.max(peak, pageMemory());
+    return { result, peak, rise: peak - start };
   } finally {
     clearInterval(timer);
   }
