@@ -4,7 +4,7 @@
 // method, and a catalogue document whose clip address answers 404, which leaves no row and no
 // file; and the adapter's own download cut short.
 import { expect, test, type Page } from '@playwright/test';
-import { motionWhen, openApp, tiltPlayer, type Win } from './support';
+import { openApp, tiltPlayer, tiltTwelve, type Win } from './support';
 
 type Hooks = Win['__app'] & {
   DBHelper: { getData(t: string): Promise<Record<string, string | null>[]> };
@@ -106,12 +106,7 @@ test('the catalogue: tiles, a download into the gallery performed with its metho
   await expect(cells).toHaveCount(1);
   await cells.click();
   await expect(page.locator(`${tiltPlayer}[data-playing]`)).toBeVisible();
-  await motionWhen(page, 0, 1, [0.1, 9.8, 0.4]);
-  await motionWhen(page, 1.1, 1.6, [0.1, 6.5, 5.2]);
-  await motionWhen(page, 2.2, 2.7, [0.1, 9.8, 0.4]);
-  await expect(page.locator(`${tiltPlayer} [data-part="overlay"]`)).toHaveText('12', {
-    timeout: 5000,
-  });
+  await tiltTwelve(page);
 });
 
 test('an answer that breaks off leaves a stored clip as it was, and no file where there was none', async ({

@@ -4,13 +4,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   firstRun,
-  motionWhen,
   openApp,
   playFromGallery,
   readyMadeClip,
   readyMadeRecord,
   seedGallery,
   tiltPlayer as player,
+  tiltTwelve,
 } from './support';
 
 const clip = readyMadeClip('demo');
@@ -18,12 +18,7 @@ const clip = readyMadeClip('demo');
 /** Plays the catalogue's number clip (unless it is playing) and tilts the number 12 into it. */
 async function performTwelve(page: Page, open = true) {
   if (open) await playFromGallery(page, player);
-  await motionWhen(page, 0, 1, [0.1, 9.8, 0.4]);
-  await motionWhen(page, 1.1, 1.6, [0.1, 6.5, 5.2]);
-  await motionWhen(page, 2.2, 2.7, [0.1, 9.8, 0.4]);
-  await expect(page.locator(`${player} [data-part="overlay"]`)).toHaveText('12', {
-    timeout: 5000,
-  });
+  await tiltTwelve(page);
 }
 
 test('quick taps on share when the video is ready start one share, a later tap another', async ({
