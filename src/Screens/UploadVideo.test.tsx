@@ -5,6 +5,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
+import { zeroStatistics } from '../platform/fake/ffmpeg';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import type { Flavour } from '../platform';
 import { appNavigator, NavigatorView } from '../ui/navigator';
@@ -326,13 +327,4 @@ function bytesOf(url: string): Uint8Array {
   return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 }
 
-const zero = {
-  executionId: 1,
-  time: 0,
-  size: 0,
-  bitrate: 0,
-  speed: 0,
-  videoFrameNumber: 0,
-  videoQuality: 0,
-  videoFps: 0,
-};
+const zero = { ...zeroStatistics, executionId: 1 };

@@ -109,7 +109,8 @@ export class FakeFFmpeg implements FFmpegPort {
   }
 }
 
-const zeroStatistics: FFmpegStatistics = {
+/** Statistics with every figure at 0: what a fake run's report leaves out. */
+export const zeroStatistics: Readonly<FFmpegStatistics> = {
   executionId: 0,
   time: 0,
   size: 0,
