@@ -10,7 +10,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/node/testPla
 import type { Flavour } from '../platform';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import { clearSnackBars, currentSnackBar } from '../ui/snackbar';
-import { settle, testRoot, topWidget } from '../ui/testing';
+import { settle, showPage, testRoot, topWidget } from '../ui/testing';
 import { MainSettings } from './MainSettings';
 import { setUpRow } from './models/videos.fixtures';
 import { ShowGallery, showGallery } from './ShowGallery';
@@ -46,16 +46,7 @@ async function importClip(name = 'clip.mp4', durationMs = 2000): Promise<UploadV
   p.mediaPicker.next = { name, bytes: new Uint8Array([7, 7]) };
   const picked = (await p.mediaPicker.pickVideo())!;
   await p.videoInfo.addClip(picked.path, durationMs);
-  const screen = new UploadVideo(picked);
-  let state!: UploadVideoState;
-  const create = screen.createState.bind(screen);
-  screen.createState = () => (state = create());
-  await act(async () => {
-    appNavigator.pushAndRemoveAll(new MainSettings());
-    void appNavigator.push(screen);
-  });
-  await settle();
-  return state;
+  return showPage(new UploadVideo(picked), new MainSettings());
 }
 
 describe('Android', () => {

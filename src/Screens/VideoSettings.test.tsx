@@ -10,7 +10,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/node/testPla
 import type { RowOut } from '../schema';
 import { appNavigator, NavigatorView } from '../ui/navigator';
 import { clearSnackBars, currentSnackBar } from '../ui/snackbar';
-import { settle, testRoot, topWidget } from '../ui/testing';
+import { settle, showPage, testRoot, topWidget } from '../ui/testing';
 import type { StatefulWidget } from '../ui/widget';
 import { EditVideoMethodSettingsEasy } from './EditVideoMethodSettingsEASY';
 import { setUpRow } from './models/videos.fixtures';
@@ -45,17 +45,8 @@ afterEach(async () => {
 const allRows = () => DBHelper.getData('user_videos');
 
 /** Puts `menu` on the stack over a gallery and gives its state. */
-async function open(menu: VideoSettings): Promise<VideoSettingsState> {
-  let state!: VideoSettingsState;
-  const create = menu.createState.bind(menu);
-  menu.createState = () => (state = create());
-  await act(async () => {
-    appNavigator.pushAndRemoveAll(new showGallery());
-    void appNavigator.push(menu);
-  });
-  await settle();
-  return state;
-}
+const open = (menu: VideoSettings): Promise<VideoSettingsState> =>
+  showPage(menu, new showGallery());
 
 /** A stored clip and the menu the gallery's long press gives for it. */
 async function storedClip(row: RowOut) {

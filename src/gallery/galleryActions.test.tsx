@@ -17,7 +17,7 @@ import { VideoPlayerWithMenu } from '../Screens/VideoPlayerWithMenu';
 import { VideoSettings } from '../Screens/VideoSettings';
 import { MaterialAlertDialog } from '../ui/dialogs';
 import { appNavigator, NavigatorView } from '../ui/navigator';
-import { BlankPage, settle, testRoot, topWidget } from '../ui/testing';
+import { BlankPage, settle, showPage, testRoot, topWidget } from '../ui/testing';
 import { HINT_TEXT } from './hintRules';
 
 let p: TestPlatform;
@@ -51,15 +51,7 @@ async function clips(...rows: ReturnType<typeof setUpRow>[]) {
   }
 }
 
-async function gallery(): Promise<showGalleryState> {
-  const g = new showGallery(false);
-  let state!: showGalleryState;
-  const create = g.createState.bind(g);
-  g.createState = () => (state = create());
-  await act(async () => appNavigator.pushAndRemoveAll(g));
-  await settle();
-  return state;
-}
+const gallery = (): Promise<showGalleryState> => showPage(new showGallery(false));
 
 const hint = () =>
   topWidget() instanceof MaterialAlertDialog ? (topWidget() as MaterialAlertDialog) : null;

@@ -1,6 +1,6 @@
 // Shared by the screens' tests in jsdom: a React root for each test, a state attached as the
-// screen host attaches it, the page on top of the app's navigator, and the settling that lets a
-// screen's start run.
+// screen host attaches it, a page shown on the app's navigator with its state, the page on top,
+// and the settling that lets a screen's start run.
 import { act, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
@@ -43,11 +43,38 @@ export async function renderWidget<W extends StatefulWidget>(
   widget: W,
   wrap: (screen: ReactElement) => ReactNode = (screen) => screen,
 ): Promise<StateOf<W>> {
+  const state = keepState(widget);
+  await act(() => root.render(wrap(view(widget))));
+  return state();
+}
+
+/** Keeps the state `widget`'s host creates for it; the function gives it once created. */
+export function keepState<W extends StatefulWidget>(widget: W): () => StateOf<W> {
   let state!: StateOf<W>;
   const create = widget.createState.bind(widget);
   widget.createState = () => (state = create() as StateOf<W>);
-  await act(() => root.render(wrap(view(widget))));
-  return state;
+  return () => state;
+}
+
+/**
+ * Puts `page` on the app's navigator, over `below` alone when given (else alone), lets its
+ * start run, and gives its state.
+ */
+export async function showPage<W extends StatefulWidget>(
+  page: W,
+  below?: StatefulWidget,
+): Promise<StateOf<W>> {
+  const state = keepState(page);
+  await act(async () => {
+    if (below) {
+      appNavigator.pushAndRemoveAll(below);
+      void appNavigator.push(page);
+    } else {
+      appNavigator.pushAndRemoveAll(page);
+    }
+  });
+  await settle();
+  return state();
 }
 
 /** A state as the screen host attaches it, without React. */
