@@ -57,6 +57,20 @@ async function storedClip(row: RowOut) {
   return clipMenuOf(r);
 }
 
+/**
+ * On iOS, a clip stored under an earlier run's documents folder, and the gallery's record of it
+ * now, whose key the gallery keeps.
+ */
+async function movedIosClip(name: string, stored: RowOut = {}) {
+  p = installTestPlatform({ os: 'ios' });
+  docs = await p.files.documentsDir();
+  const video = `/var/mobile/Containers/Data/Application/OLD/Documents/${name}`;
+  await DBHelper.insert('user_videos', setUpRow({ video, ...stored }));
+  const r = viddFromRow(setUpRow({ video }), { os: 'ios', path: `${docs}/${name}`, duration: '6' });
+  ShowGallery.videoToSaveFromEditPageOnlyForIos = r.iosVideoKey;
+  return { stored: video, r };
+}
+
 const button = (label: string) =>
   [...dom.el.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === label)!;
 
@@ -135,16 +149,7 @@ describe('a clip opened from the gallery', () => {
   });
 
   it('on iOS Perform gives the player the stored key', async () => {
-    p = installTestPlatform({ os: 'ios' });
-    docs = await p.files.documentsDir();
-    const stored = '/var/mobile/Containers/Data/Application/OLD/Documents/k.mp4';
-    await DBHelper.insert('user_videos', setUpRow({ video: stored, selectedMethod: 'pause' }));
-    const r = viddFromRow(setUpRow({ video: stored }), {
-      os: 'ios',
-      path: `${docs}/k.mp4`,
-      duration: '6',
-    });
-    ShowGallery.videoToSaveFromEditPageOnlyForIos = r.iosVideoKey;
+    const { stored, r } = await movedIosClip('k.mp4', { selectedMethod: 'pause' });
     await open(clipMenuOf(r));
     await act(async () => button('Perform').click());
     expect((topWidget() as VideoPlayerWithMenu).path).toBe(stored);
@@ -221,17 +226,8 @@ describe('delete', () => {
   });
 
   it('on iOS removes the stored row and the file under the current documents folder', async () => {
-    p = installTestPlatform({ os: 'ios' });
-    docs = await p.files.documentsDir();
-    const stored = '/var/mobile/Containers/Data/Application/OLD/Documents/demo.mp4';
+    const { r } = await movedIosClip('demo.mp4');
     await p.files.writeBytes(`${docs}/demo.mp4`, new Uint8Array([1]));
-    await DBHelper.insert('user_videos', setUpRow({ video: stored }));
-    const r = viddFromRow(setUpRow({ video: stored }), {
-      os: 'ios',
-      path: `${docs}/demo.mp4`,
-      duration: '6',
-    });
-    ShowGallery.videoToSaveFromEditPageOnlyForIos = r.iosVideoKey;
     Constants.curCompressedVideo = r.compressedVideo;
     await open(clipMenuOf(r));
     await confirm('Yes');
@@ -287,16 +283,7 @@ describe('the reset by a long press on the footer', () => {
   });
 
   it('on iOS replaces the stored row even when the documents folder has moved', async () => {
-    p = installTestPlatform({ os: 'ios' });
-    docs = await p.files.documentsDir();
-    const stored = '/var/mobile/Containers/Data/Application/OLD/Documents/k.mp4';
-    await DBHelper.insert('user_videos', setUpRow({ video: stored }));
-    const r = viddFromRow(setUpRow({ video: stored }), {
-      os: 'ios',
-      path: `${docs}/k.mp4`,
-      duration: '6',
-    });
-    ShowGallery.videoToSaveFromEditPageOnlyForIos = r.iosVideoKey;
+    const { stored, r } = await movedIosClip('k.mp4');
     Constants.curCompressedVideo = r.compressedVideo;
     await open(clipMenuOf(r));
     await holdFooter();
