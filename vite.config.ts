@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => ({
     // React in a chunk of its own: it changes less often than the app, and neither passes the
     // bundler's size warning alone.
     rolldownOptions: {
-      output: { advancedChunks: { groups: [{ name: 'react', test: /node_modules[\\/]react/ }] } },
+      output: { codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/]react/ }] } },
     },
   },
   server: { headers: isolation },
