@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
 import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
-import { VideoView } from '../player/PlayerState';
+import { VideoView } from '../player/playerView';
 import { Spinner } from '../ui/Spinner';
 import { mediaQuery, topPanelBottomAfterDrop } from './layout';
 import { PanelArrows } from './icons';

@@ -2,8 +2,7 @@
 // that reads the clip's record and settings, loads the clip into the shared video controller,
 // draws the screen, runs the redraw-driven playback poll and releases what it holds.
 // A player extends `PlayerState` and overrides the hooks marked "variant".
-import { createRef, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { assetUrl } from '../assets/images';
+import { createRef, type ReactNode } from 'react';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import {
@@ -14,47 +13,34 @@ import {
   type VideoController,
   type VideoLoaderPort,
 } from '../platform';
-import { parseColour, parseInteger, parseReal, rerootPath } from '../Screens/models/videos';
+import { parseReal, rerootPath } from '../Screens/models/videos';
 import type { RowOut } from '../schema';
 import { cssColor } from '../ui/color';
 import { navigatorOf } from '../ui/navigator';
 import { screenMetrics } from '../ui/screenMetrics';
-import { Slider } from '../ui/Slider';
 import { showSnackBar } from '../ui/snackbar';
 import { Spinner } from '../ui/Spinner';
 import { FrameState } from '../ui/frameState';
 import { StatefulWidget } from '../ui/widget';
 import { startEncoding as runBurnIn } from './burnIn';
 import {
-  ActivityIndicator,
-  BackArrowIcon,
-  HeartOutlineIcon,
-  PauseGlyph,
-  PlayGlyph,
-  RepeatIcon,
-  ShareIcon,
-  VolumeMuteGlyph,
-  VolumeUpGlyph,
-} from './icons';
-import {
   MASK_HIDDEN,
   MASK_INITIAL,
   MASK_SHOWN,
-  OverlayView,
   type OverlayContent,
   type OverlayModel,
   type Point,
 } from './overlay';
 import { shareControl as answerShareTap } from './share';
 import { selectShareText } from './shareText';
-import { HandleThumb, ThumbnailStrip, type ThumbnailStripModel } from './strip';
+import type { ThumbnailStripModel } from './strip';
 import './player.css';
-import { WEIGHTS } from './readiness';
+import { RED } from './colors';
+import { playerView } from './playerView';
+import { copyRecord, overlayModelOf } from './record';
 
 /** Colours of the controls and the status dot. */
-export const BLUE = 0xff2196f3;
-export const RED = 0xfff44336;
-const BUTTONS_ROW = 0xfff9f9f9;
+export { BLUE, RED } from './colors';
 
 /** A player screen: it holds only the clip's stored `user_videos` key. */
 export abstract class PlayerWidget extends StatefulWidget {
@@ -374,47 +360,7 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
 
   /** Copies one `user_videos` row; a number column that does not read fails the copy. */
   private async copyRecord(row: RowOut): Promise<void> {
-    const text = (c: string) => row[c] ?? null;
-    this.imgIn = text('imgIn');
-    this.imgOut = text('imgOut');
-    this.selectedFont = text('selectedFont');
-    this.fontSize = text('fontSize');
-    this.sliderOpacity = text('sliderOpacity');
-    this.selectedColor = text('selectedColor');
-    await this.afterStyleColumns(row);
-    if (this.readsDigitWindows) {
-      this.gyroFirstDigitStart = text('gyroFirstDigitStart');
-      this.gyroSecondDigitStart = text('gyroSecondDigitStart');
-    } else {
-      this.dimIn = text('dimIn');
-    }
-    this.angle = text('angle');
-    this.sliderxAxis = text('sliderxAxis');
-    this.slideryAxis = text('slideryAxis');
-    this.selectedXPos = text('selectedXPos');
-    this.selectedYPos = text('selectedYPos');
-    this.contH = text('contH');
-    this.conW = text('conW');
-    this.selectedMethod = text('selectedMethod');
-    this.day = text('day');
-    this.time = text('time');
-    this.selectYourRevelation = text('selectYourRevelation');
-    this.letterSpacing = parseReal(text('letterSpacing'), 'letterSpacing');
-    this.weightLevel = parseInteger(text('fadeTimeInSecStartFinal'), 'fadeTimeInSecStartFinal');
-    this.setState(() => (this.fontWeight = WEIGHTS[this.weightLevel] ?? null));
-    const trimStart = parseInteger(text('fadeTimeSecEndFinal'), 'fadeTimeSecEndFinal');
-    if (trimStart !== 0) this.trimStart = trimStart;
-    const trimEnd = parseInteger(text('fadeTimeMilEndFinal'), 'fadeTimeMilEndFinal');
-    if (trimEnd !== 0) this.trimEnd = trimEnd;
-    this.compressedVideo =
-      platform().os === 'ios' ? this.rerootedVideoPath : text('compressedVideo');
-    if (this.hasBurnIn) {
-      this.scale2refFirst = parseReal(text('scale2refFirst'), 'scale2refFirst');
-      this.scale2refSecond = parseReal(text('scale2refSecond'), 'scale2refSecond');
-      this.overlayFirst = parseReal(text('overlayFirst'), 'overlayFirst');
-      this.overlaySecond = parseReal(text('overlaySecond'), 'overlaySecond');
-      this.quality = text('quality');
-    }
+    await copyRecord(this, row);
   }
 
   override dispose(): void {
@@ -624,342 +570,10 @@ export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends
 
   /** The overlay as it is now, from the record values; null when they do not read. */
   currentOverlayModel(): OverlayModel | null {
-    const content = this.overlayContent();
-    if (!content) return null;
-    try {
-      return {
-        left: parseReal(this.selectedXPos, 'selectedXPos'),
-        top: parseReal(this.selectedYPos, 'selectedYPos'),
-        w: Constants.w ?? 0,
-        h: Constants.h ?? 0,
-        boxW: parseReal(this.conW, 'conW'),
-        boxH: parseReal(this.contH, 'contH'),
-        numberMode: this.selectYourRevelation === '69',
-        opacity: parseReal(this.sliderOpacity, 'sliderOpacity'),
-        rotX: parseReal(this.sliderxAxis, 'sliderxAxis'),
-        rotY: parseReal(this.slideryAxis, 'slideryAxis'),
-        angle: parseReal(this.angle, 'angle'),
-        color: parseColour(this.selectedColor, 'selectedColor'),
-        fontSize: parseReal(this.fontSize, 'fontSize'),
-        fontWeight: this.fontWeight ?? 400,
-        letterSpacing: this.letterSpacing ?? 0,
-        fontFamily: this.selectedFont ?? '',
-        maskBegin: this.maskBegin,
-        maskEnd: this.maskEnd,
-        content,
-      };
-    } catch {
-      return null;
-    }
+    return overlayModelOf(this);
   }
 
   build(): ReactNode {
-    if (this.isLoading || !this.controller) return this.loadingView();
-    const c = this.controller;
-    this.muted = c.volume === 0;
-    const w = Constants.w ?? 0;
-    const h = Constants.h ?? 0;
-    const pad = this.insets;
-    const model = this.overlayShown ? this.currentOverlayModel() : null;
-    const pauseGlyph = !this.isPlaying && (
-      <div className="fill center" data-part="pause-glyph" style={{ pointerEvents: 'none' }}>
-        <div style={{ opacity: this.pauseGlyphOpacity(), display: 'flex' }}>
-          <PauseGlyph size={h * 0.035} color="#fff" />
-        </div>
-      </div>
-    );
-    const progressLine = (
-      <div
-        data-part="progress-line"
-        style={{
-          position: this.progressLineInRow ? 'relative' : 'absolute',
-          bottom: pad.bottom,
-          left: '50%',
-          transform: 'translateX(-50%)',
-          width: this.progressWidth,
-          height: 2,
-          background: this.showProgressLine ? '#fff' : 'transparent',
-          pointerEvents: 'none',
-        }}
-      />
-    );
-    return (
-      <div
-        className="fill player"
-        data-screen={this.screenName}
-        data-playing={this.isPlaying ? '' : undefined}
-      >
-        {this.progressLineInRow && progressLine}
-        <VideoView controller={c} onTap={() => this.onClipTap()} />
-        {this.showWhiteCover && (
-          <div
-            className="center"
-            data-part="white-cover"
-            style={{
-              position: 'absolute',
-              left: pad.left,
-              top: pad.top,
-              width: w,
-              height: h,
-              background: '#fff',
-            }}
-          >
-            <ActivityIndicator />
-          </div>
-        )}
-        {this.showBands && (
-          <>
-            <div
-              data-part="band"
-              className="player-band"
-              style={{ top: pad.top, height: h * 0.05 }}
-            />
-            <div
-              data-part="band"
-              className="player-band"
-              style={{ bottom: pad.bottom, height: h * 0.05 }}
-            />
-          </>
-        )}
-        {!this.pauseGlyphAboveOverlay && pauseGlyph}
-        {this.layersBelowOverlay()}
-        {model && (
-          <div className="fill" data-part="overlay" style={{ pointerEvents: 'none' }}>
-            <OverlayView model={model} captureRef={this.captureKey} />
-          </div>
-        )}
-        {this.pauseGlyphAboveOverlay && pauseGlyph}
-        {this.topBar(w, h)}
-        {this.statusIndicator()}
-        {this.bottomBar(w, h)}
-        <div
-          data-part="top-inset"
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: pad.top }}
-          className="player-band"
-        />
-        {!this.progressLineInRow && progressLine}
-        {this.layersOnTop()}
-      </div>
-    );
+    return playerView(this);
   }
-
-  private topBar(w: number, h: number): ReactNode {
-    const dark = this.darkMode();
-    const textColor = dark ? '#fff' : '#000';
-    return (
-      <div
-        data-part="top-bar"
-        className="player-bar"
-        style={{
-          top: this.insets.top,
-          left: this.insets.left,
-          width: w,
-          height: h * 0.08,
-          opacity: this.barsOpacity,
-          background: dark ? cssColor(Constants.darkClr) : '#fff',
-          borderBottom: '0.2px solid #000',
-          padding: `0 ${w * 0.05}px`,
-        }}
-      >
-        <button
-          type="button"
-          className="player-control"
-          data-control="back"
-          aria-label="Back"
-          onClick={() => this.back()}
-        >
-          <BackArrowIcon size={24} color={cssColor(BLUE)} />
-        </button>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span data-part="day" style={{ fontWeight: 700, fontSize: h * 0.02, color: textColor }}>
-            {this.day}
-          </span>
-          <span data-part="time" style={{ fontSize: h * 0.017, color: textColor }}>
-            {this.time}
-          </span>
-        </div>
-        <span style={{ color: cssColor(BLUE), fontSize: h * 0.017 }}>Edit</span>
-      </div>
-    );
-  }
-
-  private bottomBar(w: number, h: number): ReactNode {
-    const min = this.trimStart !== 0.0 ? this.trimStart : 0;
-    const max = this.trimEnd !== 0.0 ? this.trimEnd : Math.trunc(this.clipDuration);
-    const stripH = h * 0.06;
-    const blue = cssColor(BLUE);
-    return (
-      <div
-        data-part="bottom-bar"
-        className="player-bar player-bottom"
-        style={{
-          bottom: this.insets.bottom,
-          left: this.insets.left,
-          width: w,
-          opacity: this.barsOpacity,
-        }}
-      >
-        <div data-part="strip-row" style={{ position: 'relative', width: w, height: stripH }}>
-          {this.thumbnailStrip && (
-            <ThumbnailStrip
-              model={this.thumbnailStrip}
-              width={w}
-              height={stripH}
-              pixelRatio={screenMetrics().devicePixelRatio}
-            />
-          )}
-          <div className="fill center">
-            <div style={{ width: '100%' }}>
-              <Slider
-                value={Math.min(max, Math.max(min, this.sliderValue))}
-                min={min}
-                max={max}
-                onChanged={(v) => this.onSliderChanged(v)}
-                onChangeEnd={() => this.onSliderEnd()}
-                thumbShape={this.handle(h)}
-                activeColor={0}
-                inactiveColor={0}
-                paintOverflow={h * 0.05}
-                label="Position"
-              />
-            </div>
-          </div>
-        </div>
-        <div
-          data-part="buttons-row"
-          style={{
-            height: h * 0.07,
-            padding: '0 20px',
-            background: cssColor(this.darkMode() ? Constants.darkClr : BUTTONS_ROW),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-          }}
-        >
-          <button
-            type="button"
-            className="player-control"
-            data-control="share"
-            aria-label="Share"
-            onClick={() => this.shareControl()}
-          >
-            {this.shareControlKind === 'picture' ? (
-              <img
-                src={assetUrl('assets/images/share.png')}
-                alt=""
-                draggable={false}
-                style={{ width: h * 0.035, height: h * 0.035 }}
-              />
-            ) : (
-              <ShareIcon size={h * 0.035} color={blue} />
-            )}
-          </button>
-          <LongPressButton
-            control="heart"
-            label="Heart"
-            onLongPress={this.heartHasLongPress ? () => this.longPress() : undefined}
-          >
-            <HeartOutlineIcon size={h * 0.035} color={blue} />
-          </LongPressButton>
-          <button
-            type="button"
-            className="player-control"
-            data-control="play-pause"
-            aria-label={this.isPlaying ? 'Pause' : 'Play'}
-            onClick={() => this.playPause()}
-          >
-            {this.isPlaying ? (
-              <PauseGlyph size={h * 0.03} color={blue} />
-            ) : (
-              <PlayGlyph size={h * 0.03} color={blue} />
-            )}
-          </button>
-          <button
-            type="button"
-            className="player-control"
-            data-control="mute"
-            aria-label={this.muted ? 'Sound on' : 'Mute'}
-            onClick={() => this.mute()}
-          >
-            {this.muted ? (
-              <VolumeMuteGlyph size={h * 0.03} color={blue} />
-            ) : (
-              <VolumeUpGlyph size={h * 0.03} color={blue} />
-            )}
-          </button>
-          <button
-            type="button"
-            className="player-control"
-            data-control="repeat"
-            aria-label="Repeat"
-            onClick={() => this.repeat()}
-          >
-            <RepeatIcon size={h * 0.03} color={blue} />
-          </button>
-        </div>
-      </div>
-    );
-  }
-
-  private handleShape: HandleThumb | null = null;
-  /** One painter per size, so the slider repaints only when something moved. */
-  private handle(h: number): HandleThumb {
-    if (this.handleShape?.barHeight !== h * 0.1)
-      this.handleShape = new HandleThumb(h * 0.1, h * 0.06);
-    return this.handleShape;
-  }
-}
-
-/** The shared controller's picture; a tap on it goes to `onTap`. */
-export function VideoView({
-  controller,
-  onTap,
-}: {
-  controller: VideoController;
-  onTap: () => void;
-}) {
-  const host = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => controller.attachView(host.current!), [controller]);
-  return <div ref={host} className="fill" data-part="clip" onClick={onTap} />;
-}
-
-/** A control with a long press (half a second held) and no tap. */
-function LongPressButton({
-  control,
-  label,
-  onLongPress,
-  children,
-}: {
-  control: string;
-  label: string;
-  onLongPress?: () => void;
-  children: ReactNode;
-}) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return (
-    <button
-      type="button"
-      className="player-control"
-      data-control={control}
-      aria-label={label}
-      onPointerDown={() => {
-        if (!onLongPress) return;
-        cancel();
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          onLongPress();
-        }, 500);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      {children}
-    </button>
-  );
 }
