@@ -4,7 +4,7 @@ import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
 import { debugPrint } from '../platform';
 import { PauseGlyph, PlayGlyph } from '../player/icons';
-import { HandleThumb, ThumbnailStrip } from '../player/strip';
+import { handleFor, ThumbnailStrip } from '../player/strip';
 import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
 import { cssColor } from '../ui/color';
 import { screenMetrics } from '../ui/screenMetrics';
@@ -18,14 +18,6 @@ import {
   timelineRange,
 } from './bottomPanel';
 import { bottomIo } from './wiring';
-
-const handles = new WeakMap<object, HandleThumb>();
-function handle(s: Editor, h: number): HandleThumb {
-  let shape = handles.get(s);
-  if (!shape || shape.barHeight !== h * 0.1)
-    handles.set(s, (shape = new HandleThumb(h * 0.1, h * 0.06)));
-  return shape;
-}
 
 function RowButton({
   label,
@@ -92,7 +84,7 @@ export function BottomPanel({ s }: { s: Editor }) {
                   ? undefined
                   : (v) => void dragTimeline(s, bottomIo(s), v).catch(onError)
               }
-              thumbShape={handle(s, h)}
+              thumbShape={handleFor(s, h)}
               activeColor={0}
               inactiveColor={0}
               paintOverflow={h * 0.05}

@@ -21,7 +21,7 @@ import {
 } from './icons';
 import { OverlayView } from './overlay';
 import type { PlayerState } from './PlayerState';
-import { HandleThumb, ThumbnailStrip } from './strip';
+import { handleFor, ThumbnailStrip } from './strip';
 
 /** The whole player screen once the clip is loaded; the loading view until then. */
 export function playerView(s: PlayerState): ReactNode {
@@ -187,7 +187,7 @@ function bottomBar(s: PlayerState, w: number, h: number): ReactNode {
               max={max}
               onChanged={(v) => s.onSliderChanged(v)}
               onChangeEnd={() => s.onSliderEnd()}
-              thumbShape={handle(s, h)}
+              thumbShape={handleFor(s, h)}
               activeColor={0}
               inactiveColor={0}
               paintOverflow={h * 0.05}
@@ -270,17 +270,6 @@ function bottomBar(s: PlayerState, w: number, h: number): ReactNode {
       </div>
     </div>
   );
-}
-
-/** One painter per state and size, so the slider repaints only when something moved. */
-const handleShapes = new WeakMap<PlayerState, HandleThumb>();
-function handle(s: PlayerState, h: number): HandleThumb {
-  let shape = handleShapes.get(s);
-  if (shape?.barHeight !== h * 0.1) {
-    shape = new HandleThumb(h * 0.1, h * 0.06);
-    handleShapes.set(s, shape);
-  }
-  return shape;
 }
 
 /** The shared controller's picture; a tap on it goes to `onTap`. */

@@ -87,6 +87,17 @@ export function ThumbnailStrip({
   );
 }
 
+/** One handle per owner and screen height, so the slider repaints only when something moved. */
+const handles = new WeakMap<object, HandleThumb>();
+export function handleFor(owner: object, h: number): HandleThumb {
+  let shape = handles.get(owner);
+  if (shape?.barHeight !== h * 0.1) {
+    shape = new HandleThumb(h * 0.1, h * 0.06);
+    handles.set(owner, shape);
+  }
+  return shape;
+}
+
 /**
  * The slider's handle: a grey bar with a black border and round corners. The handle springs
  * back with an elastic curve at scale 1, so it never grows while held.
