@@ -232,7 +232,7 @@ describe('iOS', () => {
 });
 
 describe('advertisements', () => {
-  const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n]);
+  const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, n]);
   const shown = () =>
     dom.el.querySelector<HTMLImageElement>('img[data-picture="advertisement"]')?.src ?? null;
   const area = () => dom.el.querySelector<HTMLElement>('[data-part="advertisement"]')!;
@@ -264,6 +264,22 @@ describe('advertisements', () => {
     await settle();
     expect(p.urlOpener.opened).toEqual([{ url: 'https://shop.test/', mode: 'platformDefault' }]);
     expect(s.adsShown).toBe(true);
+  });
+
+  it.each([
+    ['an HTML error page', '<!doctype html><h1>502 Bad Gateway</h1>'],
+    ['an SVG document', '<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'],
+  ])('%s served as an advertisement is a failed download: the logo stays', async (_, body) => {
+    p.cloudDocuments.collections.set(
+      'promotionAd',
+      new Map([['a', { url1: 'https://ads.test/1.png', routeUrl: 'https://shop.test/' }]]),
+    );
+    p.http.served.set('https://ads.test/1.png', new TextEncoder().encode(body));
+    p.ffmpeg.outcomes.push({ hold: true });
+    await importClip();
+    await act(() => new Promise((r) => setTimeout(r, 3200)));
+    expect(shown()).toBeNull();
+    expect(area().querySelector('img')).not.toBeNull();
   });
 
   it('a document with only a target keeps the logo, and a tap opens the target', async () => {

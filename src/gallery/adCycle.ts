@@ -1,8 +1,10 @@
 // The import screen's advertisement pictures: the addresses of the first `promotionAd`
 // document, downloaded one after the other, the first shown on arrival and each later one 3 s
-// after its own download; the last one stays.
+// after its own download; the last one stays. A download that is not a picture ends the cycle
+// as a failed one does.
 import { debugPrint, platform } from '../platform';
 import { join } from '../platform/paths';
+import { pictureType } from '../pictureBytes';
 
 /**
  * `url1` … `url<n-1>` for a document of n fields, whatever their names: a document without a
@@ -16,15 +18,6 @@ export function adAddressesOf(data: Record<string, unknown>): string[] {
     out.push(typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
   }
   return out;
-}
-
-/** The picture type from its first bytes; "" lets the browser find out. */
-export function pictureType(b: Uint8Array): string {
-  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
-  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
-  if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'image/gif';
-  if (b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50) return 'image/webp';
-  return '';
 }
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -66,7 +59,10 @@ export class AdCycle {
     const { files, imageUrls } = platform();
     const bytes = await files.readBytes(path);
     if (this.stopped) return;
-    const url = imageUrls.fromBytes(bytes, pictureType(bytes));
+    // Bytes that are no picture are a failed download: the cycle ends on the picture shown.
+    const type = pictureType(bytes);
+    if (type === null) return debugPrint('import: advertisement is not a picture');
+    const url = imageUrls.fromBytes(bytes, type);
     if (this.shown) imageUrls.revoke(this.shown);
     this.shown = url;
     this.show(url);

@@ -9,8 +9,9 @@ import { closePopUp, getCustomPopUp, remindLater, type PopUpGallery } from './an
 import { localIsoText, parseIsoTime } from './announcementTime';
 import { bannerColor, nextOpacity } from './NewUpdateWidget';
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-const JPG = new Uint8Array([0xff, 0xd8, 9, 9]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const JPG = new Uint8Array([0xff, 0xd8, 0xff, 9, 9]);
+const text = (t: string) => new TextEncoder().encode(t);
 const A = 'https://cloud.test/a.png';
 const SHOP = 'https://cloud.test/shop.jpg';
 const ME = 'ann@example.test';
@@ -127,6 +128,16 @@ describe('the pop-up loader', () => {
       false,
     ],
     ['a picture that answers 404', async () => p.http.served.delete(A), false],
+    [
+      'an HTML error page served as the picture',
+      async () => p.http.served.set(A, text('<!doctype html><h1>502 Bad Gateway</h1>')),
+      false,
+    ],
+    [
+      'an SVG document served as the picture',
+      async () => p.http.served.set(A, text('<svg xmlns="http://www.w3.org/2000/svg"/>')),
+      false,
+    ],
     [
       'no colour document',
       () => p.cloudDocuments.collections.get('CustomPopUpColor')!.clear(),

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import { debugPrint, platform } from '../platform';
+import { pictureType } from '../pictureBytes';
 import { isBrennikCustomer } from '../retailer';
 import type { RowOut } from '../schema';
 import type { BuildContext } from '../ui/widget';
@@ -76,15 +77,6 @@ export async function writePopUpState(address: string, four: string): Promise<vo
   });
 }
 
-/** What a picture file holds, by its first bytes; the file is saved without an extension. */
-function pictureType(b: Uint8Array): string {
-  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
-  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
-  if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'image/gif';
-  if (b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50) return 'image/webp';
-  return 'application/octet-stream';
-}
-
 /** The picture addresses each gallery holds, released when it goes. */
 const pictures = new WeakMap<PopUpGallery, string>();
 
@@ -133,7 +125,10 @@ export async function getCustomPopUp(g: PopUpGallery): Promise<void> {
   await http.download(url, path, (received, total) => debugPrint(`ad ${received} ${total}`));
   // Made once, from the complete file: a picture decoded while the file grows may stay cut.
   const bytes = await files.readBytes(path);
-  const src = imageUrls.fromBytes(bytes, pictureType(bytes));
+  // An error page or an SVG served as the picture is a failed download: no banner.
+  const type = pictureType(bytes);
+  if (type === null) throw new Error('the campaign picture is not a picture');
+  const src = imageUrls.fromBytes(bytes, type);
   if (!g.mounted) return imageUrls.revoke(src);
   releasePopUpPicture(g);
   pictures.set(g, src);

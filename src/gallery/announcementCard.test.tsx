@@ -26,7 +26,7 @@ beforeEach(async () => {
   await p.cloudDocuments.set('CustomPopUpColor', 'color', { color: '4282027963' });
   await p.cloudDocuments.set('CustomPopUpTitle', 't', { title: 'New routines' });
   await p.cloudDocuments.set('CustomPopUp', 'c', { url: A, routeUrl: 'https://cloud.test/more' });
-  p.http.served.set(A, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+  p.http.served.set(A, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   // A gallery left on the stack by the test before must not start again here.
   appNavigator.pushAndRemoveAll(new BlankPage());
   await act(() => dom.root.render(<NavigatorView navigator={appNavigator} />));

@@ -2,7 +2,8 @@
 // again and its value taken: a word at once, a picture once its download has completed.
 import { DBHelper } from '../db_helper';
 import { debugPrint, platform } from '../platform';
-import { DOT, fetchableAddress, pictureType, readTxUrl } from './txValue';
+import { pictureType } from '../pictureBytes';
+import { DOT, fetchableAddress, readTxUrl } from './txValue';
 
 /** Where the remote revelation document lives. */
 export const TX_COLLECTION = 'TxMode';

@@ -1,6 +1,6 @@
 // The remote-picture player's plain rules: what a `url` of the remote revelation document
-// means, which picture addresses are fetched, which downloaded bytes are drawn, the change
-// test over the status dot, and the clip's two settings.
+// means, which picture addresses are fetched, the change test over the status dot, and the
+// clip's two settings.
 import { parseColour } from '../Screens/models/videos';
 
 /** Status dot colours, in the order their events happen. */
@@ -33,22 +33,6 @@ export function fetchableAddress(address: string): string | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The picture type of downloaded bytes, by their signature; null for anything else (an HTML
- * page, an SVG document), which is never drawn.
- */
-export function pictureType(bytes: Uint8Array): string | null {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes.length >= 12) {
-    const tag = String.fromCharCode(...bytes.slice(8, 12));
-    if (tag === 'WEBP') return 'image/webp';
-  }
-  return null;
 }
 
 /** `<base>whichTx`: absent means "picture". */
