@@ -56,8 +56,14 @@ function importedRow(video: string): Row {
  * Seeds the clip as imported and opens it in the editor, by the gallery's long press and the
  * per-clip menu's "Edit Video" (or, `direct`, as the menu would).
  */
-async function openOn(page: Page, name: string, os: 'android' | 'ios' = 'android', direct = true) {
-  const docs = await openApp(page, { os });
+async function openOn(
+  page: Page,
+  name: string,
+  os: 'android' | 'ios' = 'android',
+  direct = true,
+  size = { w: 400, h: 800 },
+) {
+  const docs = await openApp(page, { os, size });
   const video = `${docs}/${name}`;
   await seedGallery(page, { [video]: fixture(name) }, [importedRow(video)]);
   await expect(page.locator('[data-screen="showGallery"]')).toBeVisible();
@@ -261,6 +267,56 @@ for (const [name, clip, removeClip] of stillFrameFailures) {
     ).toEqual([before, 2, true, false, '']);
     await dialog.getByText('close').click();
     await expect(page.locator(`${editor} [data-part="style-panel"]`)).toBeVisible();
+  });
+}
+
+// The automatic picker shows the 360 x 640 frame at its own size in the middle of the screen,
+// so a value dropped near the top of a taller screen samples the empty band above the picture.
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 400, height: 800 },
+]) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+    test('a colour sampled in the band outside the picture is a failed pick, said so', async ({
+      page,
+    }) => {
+      await openOn(page, 'clip-patch.mp4', 'android', true, {
+        w: viewport.width,
+        h: viewport.height,
+      });
+      const before = await state(page, 'selectedColor');
+      await imageInAtMiddle(page);
+      await control(page, 'next').click();
+      await expect(
+        page.locator(`${editor}[data-step="2"] [data-part="style-panel"]`),
+      ).toBeVisible();
+      // The value's centre from the middle of the screen to 40 px below its top.
+      const [cx, cy] = [viewport.width / 2, viewport.height / 2];
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      for (let i = 1; i <= 6; i++) await page.mouse.move(cx, cy - ((cy - 40) * i) / 6);
+      await page.mouse.up();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as W).__app.samplingPoint().y))
+        .toBe(40);
+
+      await control(page, 'style-next').click();
+      const dialog = page.locator('[role="alertdialog"]');
+      await expect(dialog).toContainText('The colour could not be taken from the clip.', {
+        timeout: 30_000,
+      });
+      await expect(page.locator('[data-screen="ColorPickerWidgetEasy"]')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath('pick-outside.png') });
+      expect(await state(page, 'selectedColor', 'step', 'editingStyle', 'captureMode')).toEqual([
+        before,
+        2,
+        true,
+        '',
+      ]);
+      await dialog.getByText('close').click();
+      await expect(control(page, 'style-next')).toBeVisible();
+    });
   });
 }
 

@@ -131,7 +131,14 @@ export async function openApp(
     os = 'android',
     vibrations = false,
     hints = false,
-  }: { os?: 'android' | 'ios'; vibrations?: boolean; hints?: boolean } = {},
+    size = phone,
+  }: {
+    os?: 'android' | 'ios';
+    vibrations?: boolean;
+    hints?: boolean;
+    /** The usable screen, when the page's viewport is another phone's. */
+    size?: { w: number; h: number };
+  } = {},
 ): Promise<string> {
   await page.goto(`/?testhooks&platform=${os}`);
   await expect(page.locator('[data-screen="AuthScreen"]')).toBeAttached();
@@ -152,7 +159,7 @@ export async function openApp(
       }
       return app.platform().files.documentsDir();
     },
-    { phone, vibrations, hints },
+    { phone: size, vibrations, hints },
   );
 }
 

@@ -1,6 +1,7 @@
 // Taking the text colour: the command each control runs, the checks before it, the picker it
 // opens, what the editor takes when the picker closes (accepted, closed early, manual), an old
-// frame removed before each run, and a failed run that leaves the colour and says so.
+// frame removed before each run, and a failed run or a pick that gives no colour, which leave
+// the colour and say so.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeFFmpeg, MemoryFiles } from '../platform/fake';
 import { commandText, type FFmpegPort } from '../platform/ffmpeg';
@@ -262,5 +263,41 @@ describe("the top panel's eye-dropper", () => {
     expect(s).toMatchObject({ selectedColor: RED, hideForCapture: false });
     await Promise.resolve();
     expect(await files.exists(`${TEMP}/shot.png`)).toBe(false);
+  });
+});
+
+describe('a pick that gives no colour (outside the picture, or fully transparent)', () => {
+  const controls: [string, (s: CaptureFields) => Promise<void>, Partial<CaptureFields>][] = [
+    ['the step control', (s) => stepControl(s, io), { step: 2, editingStyle: true }],
+    ['the style dropper', (s) => styleDropper(s, io), { step: 2, editingStyle: true }],
+    [
+      "the top panel's eye-dropper on Android",
+      (s) => topPanelDropper(s, io),
+      { step: 3, editingStyle: false },
+    ],
+    [
+      "the top panel's eye-dropper on iOS",
+      (s) => ((io.os = 'ios'), topPanelDropper(s, io)),
+      { step: 3, editingStyle: false },
+    ],
+  ];
+  for (const [name, run, after] of controls) {
+    it.each([
+      ['transparent black', 0x00000000],
+      ['transparent with a colour part', 0x00ff0000],
+    ])(`${name}, %s: the colour kept, a message, no mode`, async (_, colour) => {
+      picker.colour = colour;
+      const s = fields(after);
+      await run(s);
+      expect(events.at(-1)).toBe(`dialog ${STILL_FRAME_FAILED}`);
+      expect(s).toMatchObject({ ...after, selectedColor: START, captureMode: '' });
+    });
+  }
+
+  it('an almost transparent colour is a colour', async () => {
+    picker.colour = 0x01ff0000;
+    const s = fields();
+    await stepControl(s, io);
+    expect(s).toMatchObject({ selectedColor: 0x01ff0000, captureMode: 'automatic' });
   });
 });

@@ -1,7 +1,7 @@
 // Taking the text colour from the clip: a still frame made by FFmpeg at Image in (or, for the
 // top panel's eye-dropper on iOS, a screenshot), a picker page over it, and the colour it
-// leaves. A still frame that FFmpeg did not make is a failure the user is told of: the colour
-// stays as it was, rather than becoming the transparent black of a missing picture.
+// leaves. A still frame that FFmpeg did not make, and a pick that gives no colour, are failures
+// the user is told of: the colour stays as it was, rather than becoming invisible text.
 import type { FFmpegPort, FilesPort, Flavour } from '../platform/ports';
 import { ColorPickerWidget } from '../Screens/Widgets/ColorPickerWidget';
 import { stillFrameArgs, stillFramePath, stillFrameSeek } from './stillFrame';
@@ -64,6 +64,23 @@ async function exclusive(s: CaptureFields, job: () => Promise<void>): Promise<vo
   } finally {
     running.delete(s);
   }
+}
+
+/**
+ * Whether a picked colour is no colour: fully transparent. The pickers' capture holds only the
+ * picture, so a point outside it (the band around a 9:16 frame on a taller screen) reads so.
+ */
+export function isFailedPick(colour: number): boolean {
+  return colour >>> 24 === 0;
+}
+
+/** The colour the picker left, or null after telling the user the pick failed. */
+function pickedColour(io: CaptureIo): number | null {
+  const colour = ColorPickerWidget.selectedColor2;
+  if (!isFailedPick(colour)) return colour;
+  io.print(`no colour was picked: ${colour >>> 0}`);
+  io.dialog(STILL_FRAME_FAILED);
+  return null;
 }
 
 function deleteLater(io: CaptureIo, path: string) {
@@ -133,7 +150,9 @@ export function topPanelDropper(s: CaptureFields, io: CaptureIo): Promise<void> 
       s.setState(() => (s.hideForCapture = false));
       await io.openPicker('manual', picture);
       deleteLater(io, picture);
-      if (s.mounted) s.setState(() => (s.selectedColor = ColorPickerWidget.selectedColor2));
+      if (!s.mounted) return;
+      const colour = pickedColour(io);
+      if (colour !== null) s.setState(() => (s.selectedColor = colour));
       return;
     }
     if (s.imgIn2 === null) return io.dialog(NEED_WINDOW);
@@ -145,7 +164,9 @@ export function topPanelDropper(s: CaptureFields, io: CaptureIo): Promise<void> 
     if (out === null) return;
     await io.openPicker('automatic', out);
     deleteLater(io, out);
-    if (s.mounted) s.setState(() => (s.selectedColor = ColorPickerWidget.selectedColor2));
+    if (!s.mounted) return;
+    const colour = pickedColour(io);
+    if (colour !== null) s.setState(() => (s.selectedColor = colour));
   });
 }
 
@@ -169,17 +190,16 @@ export function stepControl(s: CaptureFields, io: CaptureIo): Promise<void> {
     await io.openPicker('automatic', out);
     deleteLater(io, out);
     if (!s.mounted) return;
-    if (ColorPickerWidget.whichBtnClicked === 'save') {
-      s.setState(() => {
-        s.editingStyle = true;
-        s.captureMode = 'automatic';
-        s.selectedColor = ColorPickerWidget.selectedColor2;
-      });
-      await io.wait(PANEL_SNAPSHOT_AFTER_MS);
-      if (s.mounted) await io.renderPanel();
-    } else {
-      s.setState(backToStyle);
-    }
+    if (ColorPickerWidget.whichBtnClicked !== 'save') return s.setState(backToStyle);
+    const colour = pickedColour(io);
+    if (colour === null) return s.setState(backToStyle);
+    s.setState(() => {
+      s.editingStyle = true;
+      s.captureMode = 'automatic';
+      s.selectedColor = colour;
+    });
+    await io.wait(PANEL_SNAPSHOT_AFTER_MS);
+    if (s.mounted) await io.renderPanel();
   });
 }
 
@@ -192,9 +212,11 @@ export function styleDropper(s: CaptureFields, io: CaptureIo): Promise<void> {
     await io.openPicker('manual', out);
     deleteLater(io, out);
     if (!s.mounted) return;
+    const colour = pickedColour(io);
+    if (colour === null) return;
     s.setState(() => {
       s.captureMode = 'manual';
-      s.selectedColor = ColorPickerWidget.selectedColor2;
+      s.selectedColor = colour;
     });
   });
 }
