@@ -1,7 +1,8 @@
 // The gallery's announcement in Chromium against the local cloud: the seeded campaign's banner
 // with its text and colour, the card a second after a tap, "remind me later" kept in the
 // account's own cloud document across a reload, the close kept in the local store, and the
-// shop's campaign for a Brennik-domain account.
+// shop's campaign for a Brennik-domain account; an error page or an SVG served as the picture
+// offers no banner.
 import { expect, test, type Page } from '@playwright/test';
 import { chooseAccount } from './support';
 
@@ -169,4 +170,26 @@ test('the close keeps the picture in the local store: a reload does not offer it
   await expect(banner(page)).toHaveCount(0);
   // No time was kept in the cloud: only the closed picture stops the banner.
   expect(await remindDoc(page, 'ann@example.test')).toBe('2000-01-01T00:00:00.000');
+});
+
+test('an error page or an SVG served as the campaign picture is a failed download: no banner', async ({
+  page,
+}) => {
+  await signIn(page, 'Ann Lee');
+  const served: [string, string][] = [
+    ['text/html', '<!doctype html><h1>502 Bad Gateway</h1>'],
+    ['image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><rect width="9" height="9"/></svg>'],
+  ];
+  for (const [contentType, body] of served) {
+    await page.route('**/files/campaigns/general.jpg', (route) =>
+      route.fulfill({ status: 200, contentType, body }),
+    );
+    // The gallery lists its clips only once the loader has ended.
+    await freshGallery(page, 'ann@example.test');
+    await expect(banner(page)).toHaveCount(0);
+    await page.unroute('**/files/campaigns/general.jpg');
+  }
+  // The real picture is offered again.
+  await freshGallery(page, 'ann@example.test');
+  await expectBanner(page, GENERAL);
 });
