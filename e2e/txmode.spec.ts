@@ -132,7 +132,7 @@ test('a word sent early shows without a hold; a picture sent late holds the clip
   ).toBeVisible();
   await sender.getByLabel('Word').fill('rose');
   await sender.getByRole('button', { name: 'Send word' }).click();
-  await expect(sender.getByText('Sent the word “rose”.', { exact: true }).first()).toBeVisible();
+  await expect(sender.getByText('Sent the word “rose”.', { exact: true })).toBeVisible();
   await expect(dot(app)).toHaveCSS('background-color', YELLOW);
   expect(await clipTime(app)).toBeLessThan(6);
 
@@ -336,4 +336,13 @@ test('a value sent before the clip has ever opened is said to be lost; once it h
   ).toBeVisible();
   await sender.locator('[data-picture="star"]').click();
   await expect(sender.getByText('Sent the star.', { exact: true })).toBeVisible();
+  // One send, one "Sent" line: the status tells what the clip holds in words of its own.
+  const status = sender.locator('[data-status-text]');
+  await expect(status).toContainText('picture');
+  await expect(sender.getByText(/^Sent /)).toHaveCount(1);
+  await sender.getByLabel('Word').fill('rose');
+  await sender.getByRole('button', { name: 'Send word' }).click();
+  await expect(sender.getByText('Sent the word “rose”.', { exact: true })).toBeVisible();
+  await expect(status).toContainText('rose');
+  await expect(sender.getByText(/^Sent /)).toHaveCount(1);
 });

@@ -158,10 +158,11 @@
     swatch.style.background = typeof color === 'string' ? cssColour(color) : 'transparent';
     if (typeof url !== 'string') return "The performer's clip is not open yet.";
     if (url === 'url') return 'Waiting for a value: send it while the clip plays.';
+    // Said as what the clip holds: the send itself has its own "Sent ..." line below.
     if (url.split('/', 1)[0] === 'Text') {
-      return `Sent the word “${url.slice(url.lastIndexOf('/') + 1)}”.`;
+      return `The clip holds the word “${url.slice(url.lastIndexOf('/') + 1)}”.`;
     }
-    return 'Sent a picture.';
+    return 'The clip holds a picture.';
   }
 
   /** A decimal ARGB text as a CSS colour. */
