@@ -92,8 +92,9 @@ test('the catalogue: tiles, a download into the gallery performed with its metho
   await expect(tile(page, 'demo').locator('[data-part="download"]')).toHaveCount(0);
   expect(await storedVideos(page)).toEqual([`${docs}/demo.mp4`]);
 
-  // 404: no row, no file, and the tile offers the download again.
+  // 404: no row, no file, the tile offers the download again, and the user is told.
   await download(page, broken);
+  await expect(page.locator('.snack-bar')).toHaveText('The clip could not be downloaded.');
   await expect(tile(page, broken).locator('[data-part="download"]')).toBeVisible();
   expect(await storedVideos(page)).toEqual([`${docs}/demo.mp4`]);
   expect(await documents(page)).toEqual(['demo.mp4']);

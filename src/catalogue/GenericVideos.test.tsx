@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The ready-made catalogue on fakes and real SQLite: which tiles start downloaded, the download
-// with its confirmation and row, failures that keep the stored clip, and leaving.
+// with its confirmation and row, failures that keep the stored clip and say so, and leaving.
 import { act } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from '../Constants';
@@ -8,6 +8,7 @@ import { DBHelper } from '../db_helper';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import { showGallery } from '../Screens/ShowGallery';
 import { appNavigator, NavigatorView } from '../ui/navigator';
+import { clearSnackBars, currentSnackBar } from '../ui/snackbar';
 import { settle, testRoot } from '../ui/testing';
 import { dbVideos, GenericVideos, storedClipName } from './GenericVideos';
 
@@ -141,29 +142,34 @@ describe('the catalogue', () => {
   it.each([
     ['an error answer', 404],
     ['a connection lost midway', 'midway'],
-  ] as const)('%s on a stored clip of the same name keeps its file and row', async (_, failure) => {
-    // A name with "." keeps offering its stored clip, so a download can land on it.
-    const target = `${docs}/a.b.mp4`;
-    await p.files.writeBytes(target, new Uint8Array([7, 7, 7]));
-    await DBHelper.insert('user_videos', { video: target, selectedMethod: 'pause' });
-    await catalogue(doc('a.b'));
-    const url = 'https://cloud.test/clips/a.b.mp4';
-    if (failure === 404) p.http.served.set(url, 404);
-    else {
-      // Part of the answer reaches the file the client was given before the connection drops.
-      p.http.download = async (_url, path) => {
-        await p.files.writeBytes(path, CLIP.slice(0, 3));
-        throw new Error('connection reset');
-      };
-    }
-    await download('a.b');
-    expect(corner('a.b')).toBe('download');
-    expect(await p.files.readBytes(target)).toEqual(new Uint8Array([7, 7, 7]));
-    expect(await p.files.list(docs)).toEqual(['a.b.mp4']);
-    expect(await DBHelper.getData('user_videos')).toMatchObject([
-      { video: target, selectedMethod: 'pause' },
-    ]);
-  });
+  ] as const)(
+    '%s on a stored clip of the same name keeps its file and row, and says so',
+    async (_, failure) => {
+      // A name with "." keeps offering its stored clip, so a download can land on it.
+      const target = `${docs}/a.b.mp4`;
+      await p.files.writeBytes(target, new Uint8Array([7, 7, 7]));
+      await DBHelper.insert('user_videos', { video: target, selectedMethod: 'pause' });
+      await catalogue(doc('a.b'));
+      const url = 'https://cloud.test/clips/a.b.mp4';
+      if (failure === 404) p.http.served.set(url, 404);
+      else {
+        // Part of the answer reaches the file the client was given before the connection drops.
+        p.http.download = async (_url, path) => {
+          await p.files.writeBytes(path, CLIP.slice(0, 3));
+          throw new Error('connection reset');
+        };
+      }
+      clearSnackBars();
+      await download('a.b');
+      expect(corner('a.b')).toBe('download');
+      expect(currentSnackBar()?.text).toBe('The clip could not be downloaded.');
+      expect(await p.files.readBytes(target)).toEqual(new Uint8Array([7, 7, 7]));
+      expect(await p.files.list(docs)).toEqual(['a.b.mp4']);
+      expect(await DBHelper.getData('user_videos')).toMatchObject([
+        { video: target, selectedMethod: 'pause' },
+      ]);
+    },
+  );
 
   it('several tiles download at once, each with its spinner, and each writes its row', async () => {
     await catalogue(doc('one'), doc('two', { selectedMethod: 'vivid' }), doc('three'));

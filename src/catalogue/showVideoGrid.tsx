@@ -6,6 +6,7 @@ import { debugPrint, platform, type HttpPort } from '../platform';
 import type { GenericVideosObj } from '../Providers/GenericVideosFactory';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
 import { navigatorOf } from '../ui/navigator';
+import { showSnackBar } from '../ui/snackbar';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget } from '../ui/widget';
 import { fetchReadyMade } from './fetchReadyMade';
@@ -14,6 +15,7 @@ import './catalogue.css';
 import { loggable, readyMadeRow, readyMadeTarget } from './readyMade';
 
 const BLUE = '#2196f3';
+export const DOWNLOAD_FAILED = 'The clip could not be downloaded.';
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** One ready-made clip of the catalogue: its thumbnail, play, and download. */
@@ -85,6 +87,8 @@ export class showVideoGridState extends State<showVideoGrid> {
       );
     } catch (e) {
       debugPrint(`catalogue: ${loggable(r.url ?? 'null')} not downloaded: ${message(e)}`);
+      // Without a word, a failure looks like a tap that did not take.
+      showSnackBar({ text: DOWNLOAD_FAILED });
       if (this.mounted) this.setState(() => (this.isDownloading = false));
       return;
     }
