@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The editor's start on the fakes: the defaults of a just-imported clip, the stored values with
-// their shifts, the clip's preferences, the cloud flags and the offline dialog, an unreadable
+// their shifts, the clip's preferences (a failing read keeps its default), the cloud flags and the offline dialog, an unreadable
 // clip, the strip, the first-frame prime with the tracker, and the tear-down.
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../Constants';
@@ -128,6 +128,27 @@ describe('the clip preferences', () => {
     });
     expect([s.whichTx, s.frameClr]).toEqual([expectTx, expectClr]);
     expect(s.imgIn2).toBe('1068');
+  });
+});
+
+describe('a preference read that fails', () => {
+  it.each([
+    ['whichTx', 'text', 0xffff0000],
+    ['frameClr', 'picture', 0],
+  ])('on %s is logged, and the loader goes on with its default', async (failing, tx, clr) => {
+    const { s } = await openEditor({
+      fields: { imgIn: '1000' },
+      before: (p) => {
+        p.preferences.values.set('outputqq1700000000000whichTx', 'picture');
+        p.preferences.values.set('outputqq1700000000000frameClr', '4294901760');
+        const read = p.preferences.getString.bind(p.preferences);
+        p.preferences.getString = (key) =>
+          key.endsWith(failing) ? Promise.reject(new Error('store gone')) : read(key);
+      },
+    });
+    expect([s.whichTx, s.frameClr]).toEqual([tx, clr]);
+    // The clip's length and the stored Image in are there, so Save is on.
+    expect([s.imgIn2, s.videoDurationMs, s.canSave()]).toEqual(['1068', 60000, true]);
   });
 });
 

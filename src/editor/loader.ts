@@ -3,7 +3,7 @@
 // the index lists, the clip's duration and the stored values); and its tear-down.
 import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
-import { debugPrint, platform } from '../platform';
+import { debugPrint, platform, type PreferencesPort } from '../platform';
 import { getIndexTextValue } from '../Screens/MainScreen-3';
 import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
 import type { ThumbPicture } from '../Screens/Widgets/SliderThumbImage';
@@ -91,8 +91,9 @@ export async function g(s: Editor): Promise<void> {
   s.prefs = prefs;
   if (!s.mounted) return;
   const base = keyBase(s.widget.video);
-  const whichTx = await prefs.getString(`${base}whichTx`);
-  const frameClr = (await prefs.getString(`${base}frameClr`)) ?? 'null';
+  const whichTx = await readPreference(prefs, `${base}whichTx`);
+  const frameClr = (await readPreference(prefs, `${base}frameClr`)) ?? 'null';
+  if (!s.mounted) return;
   s.setState(() => {
     s.whichTx = whichTx ?? 'text';
     s.frameClr = colourOrTransparent(frameClr);
@@ -105,6 +106,19 @@ export async function g(s: Editor): Promise<void> {
     applyStoredValues(s, s.widget);
     restoreImageOut(s, s.widget);
   });
+}
+
+/**
+ * A preference, or null (its default) when the store fails to read it: a stopped loader would
+ * leave the clip's length and stored values out, and Save greyed without a word.
+ */
+async function readPreference(prefs: PreferencesPort, key: string): Promise<string | null> {
+  try {
+    return await prefs.getString(key);
+  } catch (e) {
+    debugPrint(`editor: preference ${key} not read: ${String(e)}`);
+    return null;
+  }
 }
 
 /** "null" is transparent; so is any text that is not an integer (nothing else writes it). */
