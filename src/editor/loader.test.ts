@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The editor's start on the fakes: the defaults of a just-imported clip, the stored values with
-// their shifts, the clip's preferences (a failing read keeps its default), the cloud flags and the offline dialog, an unreadable
-// clip, the strip, the first-frame prime with the tracker, and the tear-down.
+// their shifts, the clip's preferences (a failing read keeps its default), the cloud flags and
+// the offline dialog, an unreadable clip, the strip, the first-frame prime with the tracker, and
+// the tear-down.
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../Constants';
 import { appNavigator } from '../ui/navigator';
