@@ -55,14 +55,12 @@ async function tap(control: string) {
 }
 
 /** A fresh Android import of clip.mp4, opened in the editor and past its spinner. */
-async function freshImport(clipMs = 60000): Promise<OpenedEditor> {
+async function freshImport(
+  clipMs = 60000,
+  originalVideo: string | null = `${DOCS}/clip.mp4`,
+): Promise<OpenedEditor> {
   const o = await renderEditor(dom.root, {
-    fields: {
-      video: `${DOCS}/clip.mp4`,
-      originalVideo: `${DOCS}/clip.mp4`,
-      day: 'Monday',
-      time: '9:5',
-    },
+    fields: { video: `${DOCS}/clip.mp4`, originalVideo, day: 'Monday', time: '9:5' },
     clipMs,
     before: async () => {
       Constants.curCompressedVideo = `${DOCS}/outputqq1700000000000.mp4`;
@@ -129,6 +127,26 @@ describe('set up in step 1 and saved', () => {
     expect(appNavigator.stack).toHaveLength(1);
     expect(appNavigator.stack[0]!.widget).not.toBe(gallery);
     expect(appNavigator.stack[0]!.widget).toBeInstanceOf(showGallery);
+  });
+
+  it('a clip handed over without its original path stores "null" there and deletes nothing else', async () => {
+    const o = await freshImport(60000, null);
+    // Another clip made from this one's file: only a save with that original path removes it.
+    await DBHelper.insert('user_videos', {
+      video: `${DOCS}/copy.mp4`,
+      originalVideo: `${DOCS}/clip.mp4`,
+    });
+    o.c.positionMs = 15000;
+    await tap('in-set');
+    await tap('save');
+    await advance(50);
+    const rows = await DBHelper.getData('user_videos');
+    expect(new Map(rows.map((r) => [r['video'], r['originalVideo']]))).toEqual(
+      new Map([
+        [`${DOCS}/clip.mp4`, 'null'],
+        [`${DOCS}/copy.mp4`, `${DOCS}/clip.mp4`],
+      ]),
+    );
   });
 
   it('the end button sets Image out to the clip length and stops the clip there', async () => {

@@ -86,7 +86,8 @@ export interface MethodRowInput {
   os: Flavour;
   /** The editor's own paths, as the per-clip menu handed them over. */
   video: string;
-  originalVideo: string;
+  /** Unset is stored as the text "null", as any unset path. */
+  originalVideo: string | null;
   curCompressedVideo: string | null;
   /** On iOS, the key of the clip last long-pressed in the gallery; null after an import. */
   iosKey: string | null;
@@ -124,7 +125,7 @@ export function methodRow(i: MethodRowInput): RowIn {
   const key = i.os === 'ios' ? i.iosKey : null;
   return {
     video: key ?? i.video,
-    originalVideo: key ?? i.originalVideo,
+    originalVideo: key ?? carriedText(i.originalVideo),
     compressedVideo: key ?? carriedText(i.curCompressedVideo),
     imgIn: i.imgIn2,
     imgOut: i.imgOut2,

@@ -61,9 +61,9 @@ export interface MethodSaveFields extends StyleFields {
 /** What the save needs from around the editor. */
 export interface MethodSaveIo {
   os: Flavour;
-  /** The component's paths. */
+  /** The component's paths; a record may have no original path. */
   video: string;
-  originalVideo: string;
+  originalVideo: string | null;
   curCompressedVideo: string | null;
   iosKey: string | null;
   carried: CarriedValues;
@@ -134,7 +134,8 @@ async function save(s: MethodSaveFields, io: MethodSaveIo): Promise<void> {
   s.imgOut2 = moments.imgOut2;
 
   await io.pause();
-  void DBHelper.deleteByOriginalVideo(io.originalVideo);
+  // No original path matches no row, as a test for equality with NULL never holds.
+  if (io.originalVideo !== null) void DBHelper.deleteByOriginalVideo(io.originalVideo);
   void DBHelper.insert(
     'user_videos',
     methodRow({

@@ -80,8 +80,7 @@ export function saveIo(s: Editor): MethodSaveIo {
   return {
     os: platform().os,
     video: s.widget.video,
-    // The menus always hand the original path over; a record without one is its own original.
-    originalVideo: s.widget.originalVideo ?? s.widget.video,
+    originalVideo: s.widget.originalVideo,
     curCompressedVideo: Constants.curCompressedVideo,
     iosKey: ShowGallery.videoToSaveFromEditPageOnlyForIos,
     carried: { ...EditVideoMethodSettings },
