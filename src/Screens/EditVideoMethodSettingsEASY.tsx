@@ -21,7 +21,6 @@ import { startTracking } from '../editor/tracker';
 import { funk, jump, jumpNpause } from '../editor/previewLoop';
 import { buildEditor } from '../editor/layers';
 import { setRenderedImagee } from '../editor/snapshot';
-import { enterStyleStep } from '../editor/steps';
 import { TopPanel } from '../editor/TopPanel';
 import { BottomPanel } from '../editor/BottomPanel';
 import { stepControl, styleDropper } from '../editor/colourCapture';
@@ -333,16 +332,8 @@ export class EditVideoMethodSettingsEasyState extends FrameState<EditVideoMethod
     return <BottomPanel s={this} />;
   }
 
-  /** Step 1 to step 2: the style panel and the draggable preview. */
-  toStyleStep(): void {
-    enterStyleStep(this);
-  }
-
   /** The style panel's step control: Next (the automatic pick) or, after a manual pick, Save. */
-  styleNext(): Promise<void> {
-    return stepControl(this, captureIo(this));
-  }
-  styleSave(): Promise<void> {
+  styleStepControl(): Promise<void> {
     return stepControl(this, captureIo(this));
   }
 

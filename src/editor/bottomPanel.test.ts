@@ -56,10 +56,10 @@ beforeEach(() => {
       this.alerts.push(t);
     },
     print: () => {},
-    centre: () => ({ x: 200, y: 400 }),
     point: null,
-    setSamplingPoint(x, y) {
-      this.point = [x, y];
+    setSamplingPoint(left, top) {
+      this.point = [left, top];
+      return { x: 200 + left, y: 400 + top };
     },
   };
 });
@@ -95,7 +95,7 @@ describe('"Next"', () => {
     });
     expect(c.calls).toEqual(['pause', 'seek 4000']);
     expect(c.positionMs).toBe(4000);
-    expect(io.point).toEqual([210, 420]);
+    expect(io.point).toEqual([10, 20]);
   });
 
   it('in step 3 keeps step 3 and only asks for a new panel picture', () => {

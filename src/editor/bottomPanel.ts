@@ -38,10 +38,8 @@ export interface BottomPanelIo {
   /** The alert with its one "close". */
   alert(title: string): void;
   print(line: string): void;
-  /** Half the usable width and height: the preview's centre before any drag. */
-  centre(): { x: number; y: number };
-  /** Where the automatic picker will sample. */
-  setSamplingPoint(x: number, y: number): void;
+  /** Puts the automatic picker's sampling point at the centre of the preview placed at (left, top); gives it. */
+  setSamplingPoint(left: number, top: number): { x: number; y: number };
 }
 
 /** The timeline's range: the trim window, or the whole clip. */
@@ -120,10 +118,7 @@ export function next(s: BottomPanelFields, io: BottomPanelIo): void {
       s.editingStyle = !s.editingStyle;
       s.dragX = s.selectedXPos;
       s.dragY = s.selectedYPos;
-      const centre = io.centre();
-      const x = centre.x + s.dragX;
-      const y = centre.y + s.dragY;
-      io.setSamplingPoint(x, y);
+      const { x, y } = io.setSamplingPoint(s.dragX, s.dragY);
       io.print(`horiii ${x}`);
       io.print(`vertiii ${y}`);
     }

@@ -250,7 +250,7 @@ describe('refusals', () => {
         o.s.editingStyle = true;
       }),
     );
-    await act(() => o.s.styleNext());
+    await act(() => o.s.styleStepControl());
     await advance(20);
     expect((topDialog() as CupertinoAlertDialog).title).toBe(
       'You need to set Image In time time first.',

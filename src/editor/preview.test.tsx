@@ -16,7 +16,7 @@ import {
   setFontWeightSlider,
   setOpacitySlider,
 } from './stylePanel';
-import { advance, editorClock, openEditor, pastSpinner, renderEditor } from './testing';
+import { advance, editorClock, openEditor, pastSpinner, pressNext, renderEditor } from './testing';
 
 // jsdom draws no text: the value measures 100 x 50 whatever it is.
 vi.mock('../player/overlayMeasure', async (load) => {
@@ -104,7 +104,7 @@ describe('the layers', () => {
   it('step 2: style panel, bottom strip, four markers; after an automatic pick neither', async () => {
     const o = await renderEditor(dom.root);
     await pastSpinner(o);
-    act(() => o.s.toStyleStep());
+    await pressNext(o);
     await advance(20);
     expect(q('[data-part="style-panel"]')).toHaveLength(1);
     expect(q('[data-part="style-panel"] [data-icon^="arrow-"]')).toHaveLength(2);
@@ -158,7 +158,7 @@ describe('the layers', () => {
 describe('dragging the preview', () => {
   it('a drop at (10, 20) on a 400 x 800 screen sets the place and the sampling point', async () => {
     const o = await openEditor();
-    o.s.toStyleStep();
+    await pressNext(o);
     dropPreview(o.s, 10, 20);
     expect([o.s.dragX, o.s.dragY]).toEqual([10, 20]);
     expect([ColorPickerWidget.horiii, ColorPickerWidget.vertiii]).toEqual([210, 420]);
@@ -170,7 +170,7 @@ describe('dragging the preview', () => {
       fields: { selectedXPos: 5, selectedYPos: 6 },
     });
     await pastSpinner(o);
-    act(() => o.s.toStyleStep());
+    await pressNext(o);
     await advance(20);
     expect([o.s.dragX, o.s.dragY]).toEqual([5, 6]);
     const guide = q('[data-part="guide"]')[0]!;
@@ -236,7 +236,7 @@ describe('the style panel', () => {
     async (mode, unreadable, off) => {
       const o = await renderEditor(dom.root);
       await pastSpinner(o);
-      act(() => o.s.toStyleStep());
+      await pressNext(o);
       act(() =>
         o.s.setState(() => {
           o.s.captureMode = mode;
@@ -254,7 +254,7 @@ describe('the style panel', () => {
     await pastSpinner(o);
     const measured = vi.mocked(measureContent);
     measured.mockClear();
-    act(() => o.s.toStyleStep());
+    await pressNext(o);
     await advance(20);
     const weights = measured.mock.calls.map(([m]) => (m as OverlayModel).fontWeight);
     expect(new Set(weights)).toEqual(new Set([100, 200, 300, 400, 500, 600]));
@@ -269,7 +269,7 @@ describe('the style panel', () => {
   it('More Options raises the panel to 0.6 h and shows Opacity; Fewer Options keeps it there', async () => {
     const o = await renderEditor(dom.root);
     await pastSpinner(o);
-    act(() => o.s.toStyleStep());
+    await pressNext(o);
     await advance(20);
     expect(o.s.stylePanelTop).toBe(800 * 0.73);
     expect(dom.el.textContent).not.toContain('Opacity');
@@ -287,7 +287,7 @@ describe('the style panel', () => {
   it('a stored size above 240 shows the slider at its end without changing the value', async () => {
     const o = await renderEditor(dom.root, { fields: { fontSize: 300 } });
     await pastSpinner(o);
-    act(() => o.s.toStyleStep());
+    await pressNext(o);
     await advance(20);
     const slider = dom.el.querySelector('[role="slider"][aria-label="Font size"]')!;
     expect(slider.getAttribute('aria-valuenow')).toBe('80');
@@ -297,7 +297,7 @@ describe('the style panel', () => {
   it('Back returns to step 1 with the preview at its step-1 place', async () => {
     const o = await renderEditor(dom.root, { fields: { selectedXPos: 7, selectedYPos: 8 } });
     await pastSpinner(o);
-    act(() => o.s.toStyleStep());
+    await pressNext(o);
     await advance(20);
     act(() => dropPreview(o.s, 50, 60));
     act(() => (dom.el.querySelector('[data-control="style-back"]') as HTMLElement).click());
@@ -315,7 +315,7 @@ describe('the style panel', () => {
     await pastSpinner(o);
     const frames = () => q('[data-part="thumbnail-strip"] img');
     expect(frames()).toHaveLength(20);
-    act(() => o.s.toStyleStep());
+    await pressNext(o);
     await advance(20);
     expect(frames()).toHaveLength(0);
     act(() => (dom.el.querySelector('[data-control="style-back"]') as HTMLElement).click());
@@ -334,7 +334,7 @@ describe('panel snapshots and drags', () => {
     // The first showing of the top panel gave one already.
     const before = await o.p.files.list(shots);
     expect(before).toHaveLength(1);
-    act(() => o.s.toStyleStep());
+    await pressNext(o);
     await advance(190);
     expect(await o.p.files.list(shots)).toHaveLength(1);
     await advance(30);
@@ -352,7 +352,7 @@ describe('panel snapshots and drags', () => {
       before: (p) => void vi.spyOn(p.pictures, 'elementPng').mockRejectedValue(new Error('no')),
     });
     await pastSpinner(o);
-    act(() => o.s.toStyleStep());
+    await pressNext(o);
     await advance(20);
     const panel = dom.el.querySelector('[data-part="style-panel-body"]')!;
     pointer(panel, 'pointerdown', 100, 600);

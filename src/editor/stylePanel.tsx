@@ -240,10 +240,15 @@ export function StylePanel({ s }: { s: Editor }) {
                 control="style-save"
                 h={h}
                 disabled={!s.canSave()}
-                onTap={() => s.styleSave()}
+                onTap={() => s.styleStepControl()}
               />
             ) : (
-              <TextButton label="Next" control="style-next" h={h} onTap={() => s.styleNext()} />
+              <TextButton
+                label="Next"
+                control="style-next"
+                h={h}
+                onTap={() => s.styleStepControl()}
+              />
             )}
           </>,
           { marginTop: 22 },

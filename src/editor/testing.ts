@@ -17,7 +17,9 @@ import { setScreenMetrics } from '../ui/screenMetrics';
 import { clearSnackBars } from '../ui/snackbar';
 import { attach, renderWidget } from '../ui/testing';
 import type { Root } from 'react-dom/client';
+import { next } from './bottomPanel';
 import { funk } from './previewLoop';
+import { bottomIo } from './wiring';
 
 export type Editor = EditVideoMethodSettingsEasyState;
 
@@ -119,5 +121,17 @@ export async function pastSpinner(o: OpenedEditor): Promise<void> {
 export async function passAt(o: OpenedEditor, at: number): Promise<void> {
   o.c.positionMs = at;
   await funk(o.s);
+  await settleNow();
+}
+
+/**
+ * Step 1 to step 2 as the bottom panel's "Next" takes it (its own function and services), with
+ * Image in at `imgIn` ms, late enough for it.
+ */
+export async function pressNext(o: OpenedEditor, imgIn = 15000): Promise<void> {
+  act(() => {
+    o.s.setState(() => (o.s.imgIn2 = String(imgIn)));
+    next(o.s, bottomIo(o.s));
+  });
   await settleNow();
 }

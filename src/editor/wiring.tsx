@@ -15,6 +15,7 @@ import type { CaptureIo } from './colourCapture';
 import { containerSize } from './preview';
 import type { MethodSaveIo } from './saveRun';
 import { takeScreenshot } from './screenshot';
+import { setSamplingPoint } from './steps';
 import type { TopPanelIo } from './topPanel';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -46,11 +47,7 @@ export function bottomIo(s: Editor): BottomPanelIo {
     controller: () => driven(s),
     alert: (title) => alert(s, title),
     print: debugPrint,
-    centre: () => ({ x: (Constants.w ?? 0) / 2, y: (Constants.h ?? 0) / 2 }),
-    setSamplingPoint: (x, y) => {
-      ColorPickerWidget.horiii = x;
-      ColorPickerWidget.vertiii = y;
-    },
+    setSamplingPoint,
   };
 }
 
