@@ -2,9 +2,10 @@
 // Image in and Image out set with the steppers (taps and holds), the style step, the preview
 // dragged over a red patch of the clip, the colour taken from a still frame made by
 // ffmpeg.wasm, the save; then the stored row and keys are what the players read and the keypad
-// player performs the clip. A still frame that FFmpeg cannot make leaves the colour as it was
-// and says so; the manual picker, from the style dropper and the iOS eye-dropper, with its bar
-// below a phone's status bar.
+// player performs the clip. A still frame that FFmpeg cannot make, or a colour sampled in the
+// band outside the picture on a taller screen, leaves the colour as it was and says so; the
+// manual picker, from the style dropper and the iOS eye-dropper, with its bar below a phone's
+// status bar.
 import { expect, test, type Page } from '@playwright/test';
 import { fixture, openApp, seedGallery, type AppHooks, type Row } from './support';
 

@@ -104,8 +104,10 @@ describe('the layers', () => {
   it('step 2: style panel, bottom strip, four markers; after an automatic pick neither', async () => {
     const o = await renderEditor(dom.root);
     await pastSpinner(o);
-    await pressNext(o);
+    await pressNext(o, 15000);
     await advance(20);
+    // The real "Next": the clip stands paused 2 s after Image in under the style panel.
+    expect(o.c.calls.slice(-2)).toEqual(['pause', 'seek 17000']);
     expect(q('[data-part="style-panel"]')).toHaveLength(1);
     expect(q('[data-part="style-panel"] [data-icon^="arrow-"]')).toHaveLength(2);
     expect(q('[data-part="bottom-strip"]')).toHaveLength(1);
