@@ -22,6 +22,8 @@ export interface WasmFFmpegOptions {
    * flushing its last frames gets the time they need on top (`StallWatch`).
    */
   stallMs?: number;
+  /** How long the engine may take to start once its core is in memory. */
+  startMs?: number;
 }
 
 const RC_FAILED = 1;
@@ -39,6 +41,31 @@ const OUT_OF_MEMORY = /Aborted\(OOM\)|Cannot enlarge memory|out of memory/i;
 function extensionOf(path: string): string {
   const m = /\.([A-Za-z0-9]{1,5})$/.exec(path);
   return m ? `.${m[1]!.toLowerCase()}` : '';
+}
+
+interface CoreUrls {
+  coreURL: string;
+  wasmURL: string;
+  workerURL?: string;
+}
+
+/** The core's script, program and (threaded) worker as in-memory addresses. */
+async function fetchCore(folder: string, threaded: boolean): Promise<CoreUrls> {
+  const names = [
+    'ffmpeg-core.js',
+    'ffmpeg-core.wasm',
+    ...(threaded ? ['ffmpeg-core.worker.js'] : []),
+  ];
+  const blobs = await Promise.all(
+    names.map(async (name) => {
+      const res = await fetch(`${folder}${name}`);
+      if (!res.ok) throw new Error(`${name}: status ${res.status}`);
+      const type = name.endsWith('.js') ? 'text/javascript' : 'application/wasm';
+      return new Blob([await res.arrayBuffer()], { type });
+    }),
+  );
+  const [coreURL, wasmURL, workerURL] = blobs.map((b) => URL.createObjectURL(b));
+  return { coreURL: coreURL!, wasmURL: wasmURL!, ...(workerURL ? { workerURL } : {}) };
 }
 
 /** Where the build puts the worker and the cores (vite.config.ts). */
@@ -125,14 +152,41 @@ export class WasmFFmpeg implements FFmpegPort {
       }
     });
     engine.on('progress', () => this.watch?.sign(Date.now()));
-    await engine.load({
-      classWorkerURL: `${base}class/worker.js`,
-      coreURL: `${base}${dir}/ffmpeg-core.js`,
-      wasmURL: `${base}${dir}/ffmpeg-core.wasm`,
-      ...(this.opts.multiThreaded ? { workerURL: `${base}${dir}/ffmpeg-core.worker.js` } : {}),
-    });
+    const core = await this.coreFiles(`${base}${dir}/`);
+    const classWorkerURL = `${base}class/worker.js`;
+    // The engine's own worker still comes from the network, and one that cannot be fetched
+    // leaves the engine's load waiting for good: it is tried first, and the load has a deadline.
+    const reach = await fetch(classWorkerURL);
+    if (!reach.ok) throw new Error(`the engine's worker: status ${reach.status}`);
+    await reach.arrayBuffer();
+    try {
+      await engine.load(
+        { classWorkerURL, ...core },
+        { signal: AbortSignal.timeout(this.opts.startMs ?? 30_000) },
+      );
+    } catch (e) {
+      engine.terminate();
+      throw e;
+    }
     this.engine = engine;
     return engine;
+  }
+
+  private core: Promise<CoreUrls> | null = null;
+
+  /**
+   * The core's files, fetched once for the page and handed to the engine from memory. Each of
+   * the threaded core's dozens of workers loads the core script itself: from the network, a
+   * link lost mid-load failed every one of them as an error the page could not catch. From
+   * memory, only this fetch can fail (once, and caught), and a core loaded again after a stop
+   * needs no network.
+   */
+  private coreFiles(folder: string): Promise<CoreUrls> {
+    this.core ??= fetchCore(folder, this.opts.multiThreaded).catch((e: unknown) => {
+      this.core = null;
+      throw e;
+    });
+    return this.core;
   }
 
   /** Throws the worker away; the next run loads a fresh core. */
