@@ -2,7 +2,8 @@
 // ffmpeg.wasm: the hint and the main menu from the gallery, a picked clip whose name holds a
 // blank and a quote, the import with its bar and advertisement, a valid 1080x1920 copy, the
 // per-clip menu, the editor and its save, a performance, the delete, and the sign-out; on iOS the
-// timed bar, the advertisement's page, the one copy and the instructions page.
+// timed bar, the advertisement's page, the one copy and the instructions page; in both flavours
+// a picked file that is no readable video is refused and leaves nothing.
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -241,6 +242,39 @@ test('ios: the timed bar, a tap on the advertisement, one copy for all three pat
   await expect(instructions.getByRole('heading', { name: 'How to perform' })).toBeVisible();
   await instructions.close();
 });
+
+const patch = readFileSync(join(import.meta.dirname, 'fixtures', 'clip-patch.mp4'));
+/** Files that are no readable video; the cut-off clip has lost its index, kept at its end. */
+const unreadable: [string, Buffer][] = [
+  ['sound only.mp4', readFileSync(join(import.meta.dirname, 'fixtures', 'audio-only.mp4'))],
+  ['notes.mp4', Buffer.from('These are my notes, not a video.\n')],
+  ['empty.mp4', Buffer.alloc(0)],
+  ['cut off.mp4', patch.subarray(0, Math.floor(patch.length / 2))],
+];
+
+for (const os of ['android', 'ios'] as const) {
+  test(`${os}: a picked file that is no readable video is refused with no row and no file`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await skipToMainMenu(page, `/?testhooks&platform=${os}`);
+    for (const [name, buffer] of unreadable) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Create a new video' }).click();
+      await (await chooser).setFiles({ name, mimeType: 'video/mp4', buffer });
+      await expect(page.getByText('The video could not be imported.'), name).toBeVisible();
+      await expect(page.locator(mainMenu)).toBeVisible();
+      await expect(page.locator(importScreen)).toHaveCount(0);
+      expect(await rows(page), name).toEqual([]);
+      const made = (await documents(page)).filter((f) => f === name || f.startsWith('outputqq'));
+      expect(made, name).toEqual([]);
+      // The next pick is not covered by this one's snack bar.
+      await expect(page.getByText('The video could not be imported.')).toHaveCount(0, {
+        timeout: 10_000,
+      });
+    }
+  });
+}
 
 test('the file input keeps the media picker contract', async ({ page }) => {
   let next: { name: string; mimeType: string; buffer: Buffer } | null = null;

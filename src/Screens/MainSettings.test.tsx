@@ -2,7 +2,7 @@
 // The main menu on the app's page stack with real SQLite: greeting, sign-out, the clip pick and
 // its carried values, the pages it opens, the gallery and the catalogue sheet.
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
@@ -101,8 +101,11 @@ describe('sign-out', () => {
 
 describe('"Create a new video"', () => {
   const carried = () => ({ ...EditVideoMethodSettings });
-  const picked = (name = 'My "best" clip.mp4') =>
-    (p.mediaPicker.next = { name, bytes: new Uint8Array([1, 2]) });
+  /** The next pick; the import reads it as a 2 s video, as it refuses anything else. */
+  const picked = (name = 'My "best" clip.mp4') => {
+    p.mediaPicker.next = { name, bytes: new Uint8Array([1, 2]) };
+    vi.spyOn(p.videoInfo, 'durationMs').mockResolvedValue(2000);
+  };
 
   beforeEach(() => {
     Object.assign(EditVideoMethodSettings, {

@@ -42,10 +42,14 @@ afterEach(async () => {
 const allRows = () => DBHelper.getData('user_videos');
 
 /** Picks a clip through the fake picker and pushes the import over a main menu. */
-async function importClip(name = 'clip.mp4', durationMs = 2000): Promise<UploadVideoState> {
+/** `durationMs` null: the picked file is no video the reader can open. */
+async function importClip(
+  name = 'clip.mp4',
+  durationMs: number | null = 2000,
+): Promise<UploadVideoState> {
   p.mediaPicker.next = { name, bytes: new Uint8Array([7, 7]) };
   const picked = (await p.mediaPicker.pickVideo())!;
-  await p.videoInfo.addClip(picked.path, durationMs);
+  if (durationMs !== null) await p.videoInfo.addClip(picked.path, durationMs);
   return showPage(new UploadVideo(picked), new MainSettings());
 }
 
@@ -228,6 +232,22 @@ describe('iOS', () => {
     });
     expect(p.ffmpeg.runs).toEqual([]);
     expect(topWidget()).toBeInstanceOf(VideoSettings);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('%s: a picked file that is no readable video', (os) => {
+  it.each([
+    ['the reader cannot open', null],
+    ['has a length of 0', 0],
+  ])('one that %s: the snack bar, no row, no file, nothing run', async (_, durationMs) => {
+    await setUp(os);
+    await importClip('clip.mp4', durationMs);
+    await settle();
+    expect(currentSnackBar()?.text).toBe(IMPORT_FAILED);
+    expect(topWidget()).toBeInstanceOf(MainSettings);
+    expect(await allRows()).toEqual([]);
+    expect(await p.files.list(docs).catch(() => [])).toEqual([]);
+    expect(p.ffmpeg.runs).toEqual([]);
   });
 });
 

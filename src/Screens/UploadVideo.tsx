@@ -94,12 +94,16 @@ export class UploadVideoState extends State<UploadVideo> {
     if (!isPlainName(picked.name)) throw new ImportFailure(`not a plain file name`);
     await this.startAds();
 
+    // Only a video the player can show becomes a clip: a file without a picture (sound only,
+    // text, nothing, an index cut off) or without a length is refused before anything is made.
+    let ms: number;
     try {
-      const ms = await videoInfo.durationMs(picked.path);
-      this.videoDuration = Number.isFinite(ms) && ms > 0 ? ms : null;
+      ms = await videoInfo.durationMs(picked.path);
     } catch (e) {
-      debugPrint(`import: no length for the clip: ${message(e)}`);
+      throw new ImportFailure(`not a readable video: ${message(e)}`);
     }
+    if (!Number.isFinite(ms) || ms <= 0) throw new ImportFailure(`a video of length ${ms} ms`);
+    this.videoDuration = ms;
 
     const documents = await files.documentsDir();
     const copy = join(documents, picked.name);
