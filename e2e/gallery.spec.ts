@@ -1,5 +1,6 @@
 // The gallery in Chromium on real OPFS, SQLite and video decoding: pictures, lengths, locks,
-// the empty picture, and the media adapters' contract.
+// the empty picture, the media adapters' contract, and what a crash left in the documents folder
+// removed at the next start, but for what a row names and what is being written now.
 import { expect, test } from '@playwright/test';
 import { fixture, openApp, seedGallery, setUpRow, type Row, type Win } from './support';
 
@@ -91,4 +92,83 @@ test('the browser media adapters keep the media contract', async ({ page }) => {
     clip,
   );
   expect(broken).toEqual([]);
+});
+
+test('ios: at the next start what a crash left goes; named files and writes under way stay', async ({
+  page,
+}) => {
+  type Writable = { write(b: Uint8Array): Promise<void>; close(): Promise<void> };
+  type Files = { openWritable(p: string): Promise<Writable> };
+  const looked: string[] = [];
+  page.on(
+    'console',
+    (m) => /documents folder looked through/.test(m.text()) && looked.push(m.text()),
+  );
+  const docs = await openApp(page, { os: 'ios' });
+  // The row keeps an earlier install's folder; re-rooted it names today's files.
+  const earlier = '/var/mobile/Containers/Data/Application/OLD/Documents';
+  const named = setUpRow(`${earlier}/a.mp4`, { compressedVideo: `${earlier}/outputqq100.mp4` });
+  const leftBehind = `${docs}/outputqq200.mp4`;
+  await page.evaluate(
+    async ({ docs, clip, named, leftBehind }) => {
+      const app = (window as unknown as Win).__app;
+      await app.writeFile(`${docs}/a.mp4`, clip);
+      await app.writeFile(`${docs}/outputqq100.mp4`, clip);
+      await app.writeFile(`${docs}/notes.txt`, btoa('mine'));
+      await app.writeFile(leftBehind, clip);
+      await app.writeFile(`${docs}/b.mp4`, '');
+      await app.writeFile(`${docs}/deck.mp4.1766800000000-1.part`, clip);
+      await app.DBHelper.insert('user_videos', named);
+      // A write that the crash (the reload) cuts off: its swap file and its empty target stay.
+      const files = app.platform().files as unknown as Files;
+      const cut = await files.openWritable(`${docs}/outputqq300.mp4`);
+      await cut.write(new Uint8Array(4096));
+    },
+    { docs, clip, named, leftBehind },
+  );
+  const visible = async () =>
+    (
+      await page.evaluate(
+        async (d) => (window as unknown as Win).__app.platform().files.list(d),
+        docs,
+      )
+    ).filter((n) => !n.startsWith('.'));
+  expect(await visible()).toEqual([
+    'a.mp4',
+    'b.mp4',
+    'deck.mp4.1766800000000-1.part',
+    'notes.txt',
+    'outputqq100.mp4',
+    'outputqq200.mp4',
+    'outputqq300.mp4',
+    'outputqq300.mp4.crswap',
+  ]);
+
+  await openApp(page, { os: 'ios' });
+  await seedGallery(page, {}, []);
+  await expect(
+    page.locator('[data-screen="showGallery"] [data-cell] img[data-thumbnail]'),
+  ).toBeVisible();
+  await expect.poll(visible).toEqual(['a.mp4', 'notes.txt', 'outputqq100.mp4']);
+  expect(looked).toHaveLength(1);
+
+  // An import and a download under way when a fresh gallery starts in the same run keep theirs.
+  await page.evaluate(async (docs) => {
+    const app = (window as unknown as Win).__app;
+    const files = app.platform().files as unknown as Files;
+    const w = await files.openWritable(`${docs}/outputqq400.mp4`);
+    await w.write(new Uint8Array(4096));
+    await app.writeFile(`${docs}/deck.mp4.1766800000001-2.part`, '');
+    (window as unknown as { underWay: Writable }).underWay = w;
+    await app.showGallery();
+  }, docs);
+  await expect.poll(() => looked.length).toBe(2);
+  await page.evaluate(() => (window as unknown as { underWay: Writable }).underWay.close());
+  expect(await visible()).toEqual([
+    'a.mp4',
+    'deck.mp4.1766800000001-2.part',
+    'notes.txt',
+    'outputqq100.mp4',
+    'outputqq400.mp4',
+  ]);
 });

@@ -8,6 +8,7 @@ import { clipCache } from '../gallery/clipCache';
 import { bannerShown, popUpBanner, popUpCardRule } from '../gallery/announcementRule';
 import { launchPage } from '../links';
 import { openMainMenu, runHintRules } from '../gallery/hintRules';
+import { removeLeftovers } from '../gallery/leftovers';
 import { cellLongPress } from '../gallery/longPress';
 import { debugPrint, platform, type VideoInfoPort } from '../platform';
 import { intText, type RowOut } from '../schema';
@@ -114,6 +115,10 @@ export class showGalleryState extends State<showGallery> {
   async shouldShowPopUp(): Promise<void> {
     this.willShowThreeDot = (await platform().preferences.getBool('willShowThreeDot')) ?? true;
     await this.deleteCacheDir();
+    // The list does not wait for this tidy-up.
+    void this.removeLeftovers().catch((e: unknown) =>
+      debugPrint(`gallery: leftovers not removed: ${message(e)}`),
+    );
     this.isOnline = await ShowGallery.checkConnectivity();
     if (this.isOnline) {
       // Any failure only means no banner; the list loads all the same.
@@ -143,6 +148,12 @@ export class showGalleryState extends State<showGallery> {
         debugPrint(`gallery: no ${name} folder: ${dir}`);
       }
     }
+  }
+
+  /** What a crash cut off in the documents folder, and no row names, goes (`leftovers`). */
+  async removeLeftovers(): Promise<void> {
+    const rows = await DBHelper.getData('user_videos');
+    await removeLeftovers(platform().files, rows, platform().os);
   }
 
   /** Loads every clip record into the list that is current when the load starts. */
