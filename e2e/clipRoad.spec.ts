@@ -244,12 +244,18 @@ test('ios: the timed bar, a tap on the advertisement, one copy for all three pat
 });
 
 const patch = readFileSync(join(import.meta.dirname, 'fixtures', 'clip-patch.mp4'));
-/** Files that are no readable video; the cut-off clip has lost its index, kept at its end. */
+const front = readFileSync(join(import.meta.dirname, 'fixtures', 'clip6s.mp4'));
+const half = (b: Buffer) => b.subarray(0, Math.floor(b.length / 2));
+/**
+ * Files that are no readable video. Cut off in half: one clip loses its index (kept at its end),
+ * the other keeps it (kept at its front) and still gives its whole length.
+ */
 const unreadable: [string, Buffer][] = [
   ['sound only.mp4', readFileSync(join(import.meta.dirname, 'fixtures', 'audio-only.mp4'))],
   ['notes.mp4', Buffer.from('These are my notes, not a video.\n')],
   ['empty.mp4', Buffer.alloc(0)],
-  ['cut off.mp4', patch.subarray(0, Math.floor(patch.length / 2))],
+  ['cut off.mp4', half(patch)],
+  ['cut off, index first.mp4', half(front)],
 ];
 
 for (const os of ['android', 'ios'] as const) {

@@ -101,10 +101,11 @@ describe('sign-out', () => {
 
 describe('"Create a new video"', () => {
   const carried = () => ({ ...EditVideoMethodSettings });
-  /** The next pick; the import reads it as a 2 s video, as it refuses anything else. */
+  /** The next pick; the import reads it as a 2 s video with pictures, as it refuses anything else. */
   const picked = (name = 'My "best" clip.mp4') => {
     p.mediaPicker.next = { name, bytes: new Uint8Array([1, 2]) };
     vi.spyOn(p.videoInfo, 'durationMs').mockResolvedValue(2000);
+    vi.spyOn(p.videoThumbnails, 'jpeg').mockResolvedValue(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
   };
 
   beforeEach(() => {

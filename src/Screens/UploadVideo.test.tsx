@@ -237,10 +237,12 @@ describe('iOS', () => {
 
 describe.each(['android', 'ios'] as const)('%s: a picked file that is no readable video', (os) => {
   it.each([
-    ['the reader cannot open', null],
-    ['has a length of 0', 0],
-  ])('one that %s: the snack bar, no row, no file, nothing run', async (_, durationMs) => {
+    ['the reader cannot open', null, true],
+    ['has a length of 0', 0, true],
+    ['has no picture at its end (cut off)', 3000, false],
+  ])('one that %s: the snack bar, no row, no file, nothing run', async (_, durationMs, end) => {
     await setUp(os);
+    if (!end) vi.spyOn(p.videoThumbnails, 'jpeg').mockRejectedValue(new Error('decode error'));
     await importClip('clip.mp4', durationMs);
     await settle();
     expect(currentSnackBar()?.text).toBe(IMPORT_FAILED);

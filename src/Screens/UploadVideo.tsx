@@ -23,6 +23,9 @@ import { VideoSettings } from './VideoSettings';
 
 export const IMPORT_FAILED = 'The video could not be imported.';
 
+/** A small picture of a clip's end: enough to show that it decodes. */
+const END_PICTURE = { quality: 20, maxWidth: 64, maxHeight: 64 } as const;
+
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -88,7 +91,7 @@ export class UploadVideoState extends State<UploadVideo> {
   }
 
   private async run(made: string[]): Promise<void> {
-    const { os, files, videoInfo } = platform();
+    const { os, files, videoInfo, videoThumbnails } = platform();
     const picked = this.widget.file;
     // The name becomes a path of ours; a name that could leave the folder is refused.
     if (!isPlainName(picked.name)) throw new ImportFailure(`not a plain file name`);
@@ -103,6 +106,13 @@ export class UploadVideoState extends State<UploadVideo> {
       throw new ImportFailure(`not a readable video: ${message(e)}`);
     }
     if (!Number.isFinite(ms) || ms <= 0) throw new ImportFailure(`a video of length ${ms} ms`);
+    // A file cut off behind an index at its front still gives its whole length; its last
+    // picture is not there to decode.
+    try {
+      await videoThumbnails.jpeg(picked.path, { ...END_PICTURE, timeMs: ms });
+    } catch (e) {
+      throw new ImportFailure(`no picture at the end of the video: ${message(e)}`);
+    }
     this.videoDuration = ms;
 
     const documents = await files.documentsDir();
