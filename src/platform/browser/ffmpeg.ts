@@ -108,7 +108,7 @@ export class WasmFFmpeg implements FFmpegPort {
 
   /**
    * Loads the engine now (once); a failed load is tried again at the next call or run. Offline
-   * with none loaded there is none to be had: a load then waits for good on its worker.
+   * with none loaded there is none to be had, and no load is tried.
    */
   async preload(): Promise<boolean> {
     if (this.engine) return true;
@@ -179,7 +179,7 @@ export class WasmFFmpeg implements FFmpegPort {
    * the threaded core's dozens of workers loads the core script itself: from the network, a
    * link lost mid-load failed every one of them as an error the page could not catch. From
    * memory, only this fetch can fail (once, and caught), and a core loaded again after a stop
-   * needs no network.
+   * needs only the engine's small worker again.
    */
   private coreFiles(folder: string): Promise<CoreUrls> {
     this.core ??= fetchCore(folder, this.opts.multiThreaded).catch((e: unknown) => {
