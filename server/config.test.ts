@@ -128,9 +128,19 @@ describe('loadConfig', () => {
     ['file:///etc/passwd', false],
     ['pages/instructions', false],
     ['//other.test/x', false],
+    // A browser drops tabs and line breaks from an address, and reads "\\" as "/".
+    ['/\t/evil.example/x', false],
+    ['/\n/evil.example/x', false],
+    ['/\r/evil.example/x', false],
+    ['\t//evil.example/x', false],
+    ['/\\evil.example/x', false],
+    ['/how\u0000.html', false],
+    ['/how\u007f', false],
+    ['https://file.test/how\n', false],
     ['', true], // unset: the default
     ['/files/how.html', true],
     ['http://192.168.1.5:8080/x', true],
+    ['/pages/how%09to', true],
   ])('a menu page %j is %s', (value, taken) => {
     const load = () => loadConfig({ INSTRUCTIONS_PAGE: value, USER_GROUP_PAGE: value }, cwd);
     if (taken) expect(load().instructionsPage).toBe(value || '/pages/instructions');

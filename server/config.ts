@@ -223,9 +223,16 @@ function readConfigFile(
 
 /**
  * A page the menus open must be one the app can open: an http(s) address, or a path on this
- * cloud ("/..."). Anything else would only make the menu's link do nothing.
+ * cloud ("/..."). Anything else would only make the menu's link do nothing. A browser drops
+ * tabs and line breaks from an address and reads "\\" as "/", so a path that would begin with
+ * "//" or "/\\" once they are gone opens another host: no control character is taken at all.
  */
 function pageAddress(key: string, value: string): string {
+  const refused = new ConfigError(
+    `${key} must be an http(s) address or a path starting with "/" (no control characters)`,
+  );
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(value)) throw refused;
   if (/^\/(?![/\\])/.test(value)) return value;
   let url: URL | null = null;
   try {
@@ -234,7 +241,7 @@ function pageAddress(key: string, value: string): string {
     // not an address
   }
   if (url && (url.protocol === 'http:' || url.protocol === 'https:')) return value;
-  throw new ConfigError(`${key} must be an http(s) address or a path starting with "/"`);
+  throw refused;
 }
 
 function parsePort(fromEnv: string | undefined, fromFile: unknown): number {

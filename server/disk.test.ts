@@ -58,15 +58,20 @@ describe('file modes', () => {
     }
   });
 
-  it('a data folder made before is tightened at start', async () => {
+  it('a data folder made before is tightened at start, its key too', async () => {
     const dataDir = path.join(clouds.root(), 'old-data');
-    mkdirSync(dataDir, { mode: 0o755 });
-    writeFileSync(path.join(dataDir, 'cloud.db'), '');
+    const first = await clouds.start({ dataDir });
+    await first.cloud.close();
+    // As an older version left them.
     chmodSync(dataDir, 0o755);
     chmodSync(path.join(dataDir, 'cloud.db'), 0o644);
+    chmodSync(path.join(dataDir, KEY_FILE), 0o644);
+    const key = readFileSync(path.join(dataDir, KEY_FILE));
     await clouds.start({ dataDir });
     expect(mode(dataDir)).toBe(0o700);
     expect(mode(path.join(dataDir, 'cloud.db'))).toBe(0o600);
+    expect(mode(path.join(dataDir, KEY_FILE))).toBe(0o600);
+    expect(readFileSync(path.join(dataDir, KEY_FILE))).toEqual(key);
   });
 
   it('the command line makes its data folder the same way', () => {

@@ -1,6 +1,7 @@
 // Proves over real HTTP that the server answers only its own host names, and that requests
 // which change something are refused when a browser says another page sent them, or when their
 // body is not declared JSON, leaving documents and sessions as they were.
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import {
   googleToken,
@@ -32,6 +33,32 @@ describe('host names', () => {
     for (const [host, status] of cases) {
       const res = await request(port, 'GET', '/api/health', { headers: { Host: host } });
       expect([host, res.status]).toEqual([host, status]);
+    }
+  });
+
+  it('refuses a request that names its host more than once', async () => {
+    const { port } = await clouds.start();
+    const ours = `127.0.0.1:${port}`;
+    // Sent by hand: Node's client joins or drops repeated headers.
+    const statusOf = (hosts: string[]) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1');
+        let answer = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (answer += chunk));
+        socket.on('end', () => resolve(answer.split(' ', 2)[1] ?? ''));
+        socket.on('error', reject);
+        const lines = ['GET /api/health HTTP/1.1', ...hosts.map((h) => `Host: ${h}`)];
+        socket.write(`${lines.join('\r\n')}\r\nConnection: close\r\n\r\n`);
+      });
+    const cases: [string[], string][] = [
+      [[ours], '200'],
+      [[ours, 'evil.example'], '400'],
+      [['evil.example', ours], '400'],
+      [[ours, ours], '400'],
+    ];
+    for (const [hosts, status] of cases) {
+      expect([hosts, await statusOf(hosts)]).toEqual([hosts, status]);
     }
   });
 

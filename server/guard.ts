@@ -33,6 +33,12 @@ export function ownHosts(config: CloudConfig, port: number): Set<string> {
 }
 
 export function checkRequest(req: http.IncomingMessage, hosts: ReadonlySet<string>): void {
+  // Node keeps the first of repeated Host headers; a proxy in front may go by another one.
+  let named = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i]!.toLowerCase() === 'host') named++;
+  }
+  if (named > 1) throw new HttpError(400, 'more than one host');
   const host = req.headers.host?.toLowerCase();
   if (host === undefined || !hosts.has(host)) throw new HttpError(400, 'unknown host');
   const method = req.method ?? '';
