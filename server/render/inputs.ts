@@ -3,7 +3,7 @@
 // on this machine by a path the client wrote. Each input is therefore held to the containers of
 // clips and pictures (self-contained ones: a picked clip may come in any of these); a file of
 // any other kind fails the run.
-const INPUT_FORMATS = [
+export const INPUT_FORMATS = [
   ...['mov', 'matroska', 'webm', 'avi', 'mpegts', 'mpeg', 'flv', 'ogg', 'asf'],
   ...['image2', 'png_pipe', 'jpeg_pipe'],
 ].join(',');

@@ -5,6 +5,9 @@
 //
 // Response of a run: lines of JSON ({"log": text}), then {"rc": n, "size": bytes}, then that
 // many bytes of output.
+//
+// A run takes one of the machine's places only once its upload is in (a slow upload holds
+// nothing but its own account's turn), and an account runs one job at a time.
 import { mkdirSync, rmSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import type http from 'node:http';
@@ -16,8 +19,10 @@ import { checkJob, JobError, JOB_KINDS, type CheckedJob } from '../../src/render
 import { allowMethods, HttpError, sendJson } from '../httpkit';
 import type { ApiHandler, RouteContext } from '../routes/context';
 import { sessionOf } from '../routes/session';
-import { ffmpegRuns, renderSettingsFromEnv, type RenderSettings } from './settings';
+import { boundArgs, probeSeconds } from './bounds';
+import { programRuns, renderSettingsFromEnv, type RenderSettings } from './settings';
 import { confineInputs } from './inputs';
+import { recordPid, stopLeftovers, tetherPrefix } from './tether';
 import { receiveUpload } from './upload';
 
 /**
@@ -54,12 +59,17 @@ export function renderApi(
   settings: RenderSettings = renderSettingsFromEnv(),
 ): Record<string, ApiHandler> {
   const root = path.join(ctx.config.dataDir, 'render');
-  // Folders of runs that a stopped server left behind.
+  // Runs and folders that a stopped server left behind.
+  stopLeftovers(root);
   rmSync(root, { recursive: true, force: true });
   mkdirSync(root, { recursive: true, mode: 0o700 });
   let available: boolean | null = null;
-  const isAvailable = () => (available ??= settings.enabled && ffmpegRuns(settings.ffmpeg));
+  const isAvailable = () => (available ??= settings.enabled && programRuns(settings.ffmpeg));
+  let prefix: string[] | null = null;
+  const tether = () => (prefix ??= tetherPrefix());
   let active = 0;
+  const busy = () => new HttpError(503, 'busy', { 'Retry-After': '5', Connection: 'close' });
+  const accountsAtWork = new Set<string>();
 
   const render: ApiHandler = async (req, res, rest) => {
     if (rest.length > 0) throw new HttpError(400, 'too many path segments');
@@ -73,24 +83,41 @@ export function renderApi(
       });
     }
     checkSameOrigin(req);
-    if (!sessionOf(ctx, req)) throw new HttpError(401, 'sign in first');
+    const session = sessionOf(ctx, req);
+    if (!session) throw new HttpError(401, 'sign in first');
     if (!isAvailable()) throw new HttpError(404, 'no render service here');
-    if (active >= settings.maxRuns) {
-      throw new HttpError(503, 'busy', { 'Retry-After': '5', Connection: 'close' });
-    }
+    // Saves an upload that would find every place taken; the place itself is taken later.
+    if (active >= settings.maxRuns) throw busy();
     const length = Number(req.headers['content-length'] ?? 0);
     if (length > settings.maxBytes + 64 * 1024) {
       throw new HttpError(413, 'inputs too large', { Connection: 'close' });
     }
-    active++;
-    try {
-      await run(req, res);
-    } finally {
-      active--;
+    if (accountsAtWork.has(session.email)) {
+      throw new HttpError(429, 'one run at a time', { 'Retry-After': '5', Connection: 'close' });
     }
+    accountsAtWork.add(session.email);
+    let released = false;
+    const release = (placed: boolean) => {
+      if (released) return;
+      released = true;
+      if (placed) active--;
+      accountsAtWork.delete(session.email);
+    };
+    await run(req, res, release);
   };
 
-  async function run(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  /**
+   * Receives and runs a job. `release` gives back the account's turn (and the place, once
+   * taken) as soon as FFmpeg is done, before the answer ends: the app's next run may follow at
+   * once.
+   */
+  async function run(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    release: (placed: boolean) => void,
+  ): Promise<void> {
+    // One run a connection: whatever of a refused body is left is never read.
+    res.setHeader('Connection', 'close');
     const dir = await mkdtemp(path.join(root, 'run-'));
     const stop = new AbortController();
     const timer = setTimeout(() => stop.abort(), settings.timeoutMs);
@@ -98,51 +125,80 @@ export function renderApi(
       if (!res.writableFinished) stop.abort();
     };
     res.once('close', gone);
-    stop.signal.addEventListener('abort', () => req.destroy(), { once: true });
+    // Past the upload, the time limit also ends an answer that the client does not read.
+    stop.signal.addEventListener('abort', () => res.headersSent && res.destroy(), { once: true });
+    let placed = false;
     try {
       let job: CheckedJob | null = null;
-      const { files } = await receiveUpload(req, dir, (header) => {
-        try {
-          job = checkJob(header.kind, header.params);
-        } catch (e) {
-          if (e instanceof JobError) throw new HttpError(400, e.message);
-          throw e;
+      const pace = { floor: settings.uploadFloor, windowMs: settings.uploadWindowMs };
+      const { files } = await receiveUpload(
+        req,
+        dir,
+        (header) => {
+          try {
+            job = checkJob(header.kind, header.params);
+          } catch (e) {
+            if (e instanceof JobError) throw new HttpError(400, e.message);
+            throw e;
+          }
+          if (header.sizes.length !== job.inputs) {
+            throw new HttpError(400, `${job.kind} takes ${job.inputs} input files`);
+          }
+          if (header.sizes.reduce((a, b) => a + b, 0) > settings.maxBytes) {
+            throw new HttpError(413, 'inputs too large', { Connection: 'close' });
+          }
+        },
+        pace,
+        stop.signal,
+      );
+      for (const file of files) {
+        const seconds = await probeSeconds(tether(), settings.ffprobe, file, settings.maxSeconds);
+        if (seconds !== null && seconds > settings.maxSeconds) {
+          throw new HttpError(413, `an input is longer than ${settings.maxSeconds} s`);
         }
-        if (header.sizes.length !== job.inputs) {
-          throw new HttpError(400, `${job.kind} takes ${job.inputs} input files`);
-        }
-        if (header.sizes.reduce((a, b) => a + b, 0) > settings.maxBytes) {
-          throw new HttpError(413, 'inputs too large', { Connection: 'close' });
-        }
-      }).catch((e: unknown) => {
-        if (stop.signal.aborted) throw new HttpError(408, 'upload took too long');
-        throw e;
-      });
+      }
+      if (stop.signal.aborted) throw new HttpError(408, 'the run took too long');
+      if (active >= settings.maxRuns) throw busy();
+      active++;
+      placed = true;
+
       const output = path.join(dir, 'out.mp4');
-      const args = confineInputs(job!.build(files, output));
+      const args = boundArgs(confineInputs(job!.build(files, output)), settings);
       res.writeHead(200, {
         'Content-Type': 'application/octet-stream',
         'Cache-Control': 'no-store',
       });
       const line = (value: unknown) => res.write(`${JSON.stringify(value)}\n`);
-      const ffmpeg = new NodeFFmpeg({ binary: settings.ffmpeg });
+      const ffmpeg = new NodeFFmpeg({
+        binary: settings.ffmpeg,
+        prefix: tether(),
+        onSpawn: (pid) => recordPid(dir, pid),
+      });
       // The run's folder is ours: the app sees its files by their own names only.
       ffmpeg.setLogHandler((text) => line({ log: text.split(`${dir}/`).join('') }));
       running.add(ffmpeg);
-      const rc = await ffmpeg
+      let rc = await ffmpeg
         .run(args, { signal: stop.signal })
         .finally(() => running.delete(ffmpeg));
-      const size =
+      let size =
         rc === 0
           ? await stat(output).then(
               (s) => s.size,
               () => 0,
             )
           : 0;
+      // FFmpeg stops writing at the limit and still ends well: a cut output is no output.
+      if (size >= settings.maxOutputBytes) {
+        line({ log: `The output is over the limit of ${settings.maxOutputBytes} bytes.` });
+        rc = 1;
+        size = 0;
+      }
+      release(placed);
       line({ rc, size });
       if (size > 0) await pipeline(createReadStream(output), res);
       else res.end();
     } finally {
+      release(placed);
       clearTimeout(timer);
       res.off('close', gone);
       await rm(dir, { recursive: true, force: true });

@@ -42,14 +42,24 @@ function parseHeader(raw: Buffer): UploadHeader {
   return { kind: v.kind, params: v.params, sizes, exts };
 }
 
+/** The slowest upload taken: `floor` bytes a second, averaged over windows of `windowMs`. */
+export interface UploadPace {
+  floor: number;
+  windowMs: number;
+}
+
 /**
  * Reads the body into `dir`: the header first (checked by `accept` before any file is
- * written), then each input as in<i><ext>. Fails on a body longer or shorter than it says.
+ * written), then each input as in<i><ext>. Fails on a body longer or shorter than it says, and
+ * with 408 on an upload under the pace or when `signal` ends it; the connection is then closed
+ * once the answer is out (the rest of the body is never read).
  */
 export async function receiveUpload(
   req: http.IncomingMessage,
   dir: string,
   accept: (header: UploadHeader) => void,
+  pace: UploadPace,
+  signal: AbortSignal,
 ): Promise<{ header: UploadHeader; files: string[] }> {
   let pending = Buffer.alloc(0);
   let header: UploadHeader | null = null;
@@ -73,9 +83,29 @@ export async function receiveUpload(
     }
   };
 
+  let end: (e: HttpError) => void = () => {};
+  const ended = new Promise<never>((_, reject) => (end = reject));
+  ended.catch(() => {});
+  const timedOut = (why: string) => end(new HttpError(408, why, { Connection: 'close' }));
+  let received = 0;
+  let mark = 0;
+  const paceTimer = setInterval(() => {
+    if (received - mark < (pace.floor * pace.windowMs) / 1000) timedOut('upload too slow');
+    mark = received;
+  }, pace.windowMs);
+  const onAbort = () => timedOut('upload took too long');
+  if (signal.aborted) onAbort();
+  signal.addEventListener('abort', onAbort, { once: true });
+
+  // Read by hand rather than with for-await: leaving that loop would destroy the socket before
+  // the 408 is out.
+  const chunks = (req as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
   try {
-    for await (const chunk of req as AsyncIterable<Buffer>) {
-      let data = chunk;
+    for (;;) {
+      const next = await Promise.race([chunks.next(), ended]);
+      if (next.done) break;
+      let data: Buffer = next.value;
+      received += data.length;
       if (!header) {
         pending = Buffer.concat([pending, data]);
         const end = pending.indexOf(0x0a);
@@ -98,6 +128,8 @@ export async function receiveUpload(
       }
     }
   } finally {
+    clearInterval(paceTimer);
+    signal.removeEventListener('abort', onAbort);
     await (handle as FileHandle | null)?.close();
   }
   if (!header || handle || index < header.sizes.length) {

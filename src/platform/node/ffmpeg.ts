@@ -17,6 +17,10 @@ export interface NodeFFmpegOptions {
    * that names an existing file there, and to the output, the last argument.
    */
   toDisk?: (path: string) => string;
+  /** A command that runs the program in its own place (e.g. tied to this process's life). */
+  prefix?: readonly string[];
+  /** Told each FFmpeg process's pid once it has started. */
+  onSpawn?: (pid: number) => void;
 }
 
 /** The system FFmpeg, run with the argument list itself (no shell), for tests and benchmarks. */
@@ -82,10 +86,13 @@ export class NodeFFmpeg implements FFmpegPort {
         return;
       }
       // The same leading flags as the WebAssembly core: no keyboard, overwrite the output.
-      const child = spawn(this.opts.binary ?? 'ffmpeg', ['-nostdin', '-y', ...argv], {
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
+      const [command, ...rest] = [
+        ...(this.opts.prefix ?? []),
+        ...[this.opts.binary ?? 'ffmpeg', '-nostdin', '-y', ...argv],
+      ];
+      const child = spawn(command!, rest, { stdio: ['ignore', 'ignore', 'pipe'] });
       this.child = child;
+      if (child.pid !== undefined) this.opts.onSpawn?.(child.pid);
       this.cancelled = false;
       const onAbort = () => this.cancel();
       signal?.addEventListener('abort', onAbort, { once: true });
