@@ -1,7 +1,7 @@
 // Proves that no FFmpeg run outlives the server: a render dies with a server killed with -9,
 // and a start stops the FFmpeg runs a previous server left in its run folders, and nothing else.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -87,6 +87,8 @@ describe('FFmpeg and the server', () => {
     run.end(Buffer.concat([Buffer.from(header), ...files]));
 
     await waitFor(() => ffmpegsUnder(dataDir).length === 1, 10_000);
+    await new Promise((r) => setTimeout(r, 1000)); // well into the encode
+    expect(ffmpegsUnder(dataDir)).toHaveLength(1);
     child.kill('SIGKILL');
     await exited(child);
     await waitFor(() => ffmpegsUnder(dataDir).length === 0, 3000);
@@ -97,11 +99,14 @@ describe('FFmpeg and the server', () => {
     const left = path.join(dataDir, 'render', 'run-left');
     const elsewhere = mkdtempSync(path.join(clouds.root(), 'elsewhere-'));
     mkdirSync(left, { recursive: true });
-    const ffmpegInto = (dir: string) =>
-      spawn('ffmpeg', [
-        ...['-nostdin', '-v', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=rate=5:duration=30'],
-        path.join(dir, 'out.mp4'),
+    // Reads a clip in that folder round and round (an open file outlives its folder).
+    const ffmpegInto = (dir: string) => {
+      copyFileSync(path.join(fixtures, 'clip5s.mp4'), path.join(dir, 'in0.mp4'));
+      return spawn('ffmpeg', [
+        ...['-nostdin', '-v', 'error', '-re', '-stream_loop', '-1'],
+        ...['-i', path.join(dir, 'in0.mp4'), '-f', 'null', '-'],
       ]);
+    };
     const cases: [string, ChildProcess, string, boolean][] = [
       ['its own FFmpeg', ffmpegInto(left), 'run-left', false],
       ['a pid now of another program', spawn('sleep', ['30']), 'run-sleep', true],
@@ -113,11 +118,14 @@ describe('FFmpeg and the server', () => {
       writeFileSync(path.join(dataDir, 'render', folder, 'ffmpeg.pid'), String(child.pid));
     }
     await waitFor(() => ffmpegsUnder(left).length === 1, 5000);
+    await new Promise((r) => setTimeout(r, 500));
+    const alive = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+    expect(cases.map(([, child]) => alive(child))).toEqual([true, true, true]);
 
     await clouds.start({ dataDir });
     await Promise.race([exited(cases[0]![1]), new Promise((r) => setTimeout(r, 3000))]);
-    for (const [what, child, , alive] of cases) {
-      expect([what, child.exitCode === null && child.signalCode === null]).toEqual([what, alive]);
+    for (const [what, child, , stays] of cases) {
+      expect([what, alive(child)]).toEqual([what, stays]);
     }
   });
 });
