@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { burnInJob, trimJob } from '../../src/render/jobs';
-import { fixtureBurnIn, fixtures } from './fixtures';
+import { ffmpegsUnder, fixtureBurnIn, fixtures, pacedFFmpeg } from './fixtures';
 import { googleToken, request, sessionCookie, signIn, useClouds, waitFor } from '../testkit';
 
 const clip = readFileSync(path.join(fixtures, 'clip5s.mp4'));
@@ -122,36 +122,83 @@ describe('the render service', () => {
     await waitFor(() => runFolders().length === 0);
   });
 
-  it('runs at most its cap at once, and a run whose upload stalls ends at the time limit', async () => {
+  /** An upload that sends its header and a little of its clip, then `bytes` every 100 ms. */
+  function trickle(port: number, cookie: string, bytes: number) {
+    const whole = body(burn.kind, burn.params, [clip, png]);
+    const req = http.request({
+      ...{ host: '127.0.0.1', port, method: 'POST', path: '/api/render', agent: false },
+      headers: { ...upload(cookie), 'Content-Length': String(whole.length) },
+    });
+    let at = 1000;
+    req.write(whole.subarray(0, at));
+    const timer = setInterval(() => {
+      if (bytes > 0 && at < whole.length - bytes) req.write(whole.subarray(at, (at += bytes)));
+    }, 100);
+    const status = new Promise<number>((resolve) => {
+      req.on('response', (r) => resolve(r.statusCode ?? 0));
+      req.on('error', () => resolve(0));
+    }).finally(() => clearInterval(timer));
+    return { status, stop: () => (clearInterval(timer), req.destroy()) };
+  }
+
+  it('a slow upload holds no place: others run meanwhile, and it ends with 408', async () => {
     const { port, cookie, runFolders } = await startSignedIn({
       RENDER_MAX_RUNS: '1',
-      RENDER_TIMEOUT_S: '2',
+      RENDER_UPLOAD_WINDOW_S: '1',
     });
-    // An upload that sends its header and half its clip, then nothing.
-    const whole = body(burn.kind, burn.params, [clip, png]);
-    const stalled = http.request({
-      host: '127.0.0.1',
-      port,
-      method: 'POST',
-      path: '/api/render',
-      headers: { ...upload(cookie), 'Content-Length': String(whole.length) },
-      agent: false,
+    const other = async (account: string) =>
+      sessionCookie(
+        await signIn(port, { providerId: 'google.com', idToken: await googleToken(port, account) }),
+      );
+    const slow = [trickle(port, cookie, 10), trickle(port, await other('g-2'), 10)];
+    await waitFor(() => runFolders().length === 2);
+    const third = await request(port, 'POST', '/api/render', {
+      headers: upload(await other('g-3')),
+      body: body(burn.kind, burn.params, [clip, png]),
     });
-    const answered = new Promise<number>((resolve) => {
-      stalled.on('response', (r) => resolve(r.statusCode ?? 0));
-      stalled.on('error', () => resolve(0));
-    });
-    stalled.write(whole.subarray(0, 1000));
-    await waitFor(() => runFolders().length === 1);
+    expect(third.status).toBe(200);
+    expect(readRun(third.body).end.rc).toBe(0);
+    expect(await Promise.all(slow.map((s) => s.status))).toEqual([408, 408]);
+    slow.forEach((s) => s.stop());
+    await waitFor(() => runFolders().length === 0, 5000);
+  });
 
-    const second = await request(port, 'POST', '/api/render', {
+  it('a stalled upload ends at the time limit with 408', async () => {
+    const { port, cookie, runFolders } = await startSignedIn({ RENDER_TIMEOUT_S: '2' });
+    const stalled = trickle(port, cookie, 0);
+    expect(await stalled.status).toBe(408);
+    stalled.stop();
+    await waitFor(() => runFolders().length === 0, 5000);
+  });
+
+  it('runs one job per account, and at most its cap over all', async () => {
+    const { port, cookie, runFolders } = await startSignedIn({
+      RENDER_MAX_RUNS: '1',
+      FFMPEG_PATH: pacedFFmpeg(clouds.root()),
+    });
+    const whole = body(burn.kind, burn.params, [clip, png]);
+    const first = request(port, 'POST', '/api/render', { headers: upload(cookie), body: whole });
+    await waitFor(() => runFolders().length === 1);
+    const again = await request(port, 'POST', '/api/render', {
       headers: upload(cookie),
       body: whole,
     });
-    expect(second.status).toBe(503);
-
-    expect([408, 0]).toContain(await answered);
-    await waitFor(() => runFolders().length === 0, 5000);
-    stalled.destroy();
+    expect(again.status).toBe(429);
+    const bob = sessionCookie(
+      await signIn(port, { providerId: 'google.com', idToken: await googleToken(port, 'g-2') }),
+    );
+    await waitFor(() => ffmpegsUnder(clouds.root()).length === 1, 5000);
+    const meanwhile = await request(port, 'POST', '/api/render', {
+      headers: upload(bob),
+      body: whole,
+    });
+    expect(meanwhile.status).toBe(503);
+    expect(readRun((await first).body).end.rc).toBe(0);
+    // The account's next job follows at once.
+    const next = await request(port, 'POST', '/api/render', {
+      headers: upload(cookie),
+      body: whole,
+    });
+    expect(next.status).toBe(200);
   });
 });
