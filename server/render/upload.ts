@@ -83,10 +83,10 @@ export async function receiveUpload(
     }
   };
 
-  let end: (e: HttpError) => void = () => {};
-  const ended = new Promise<never>((_, reject) => (end = reject));
+  let cut: (e: HttpError) => void = () => {};
+  const ended = new Promise<never>((_, reject) => (cut = reject));
   ended.catch(() => {});
-  const timedOut = (why: string) => end(new HttpError(408, why, { Connection: 'close' }));
+  const timedOut = (why: string) => cut(new HttpError(408, why, { Connection: 'close' }));
   let received = 0;
   let mark = 0;
   const paceTimer = setInterval(() => {
