@@ -103,7 +103,11 @@ export function renderApi(
       if (placed) active--;
       accountsAtWork.delete(session.email);
     };
-    await run(req, res, release);
+    try {
+      await run(req, res, release);
+    } finally {
+      release(false); // a run that failed before it took a place
+    }
   };
 
   /**
