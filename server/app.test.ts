@@ -429,6 +429,7 @@ describe('test API', () => {
     ['GET', '/__test/requests'],
     ['DELETE', '/__test/requests'],
     ['GET', '/__test/requests/mark'],
+    ['GET', '/__test/trickle?chunk=1&every=1&count=1'],
   ])('is absent by default: %s %s gives 404', async (method, p) => {
     const { port, cloud } = await start();
     cloud.store.set('keep', 'me', {});

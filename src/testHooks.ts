@@ -33,6 +33,43 @@ export function installTestHooks(): void {
         )),
       ];
     },
+    /** Runs the download contract against the fetch adapter, with the cloud's trickle route. */
+    async runHttpContract(): Promise<string[]> {
+      const { runContract } = await import('./platform/contracts');
+      const { CONTRACT_LIMITS, httpContract } = await import('./platform/httpContract');
+      const { fetchDownloads } = await import('./platform/browser/http');
+      const p = platform();
+      const files = p.files as OpfsFiles;
+      const serve = (t: {
+        chunkBytes: number;
+        everyMs: number;
+        count: number;
+        length?: number;
+        hold?: boolean;
+      }) => {
+        const q = new URLSearchParams({ chunk: String(t.chunkBytes), every: String(t.everyMs) });
+        if (Number.isFinite(t.count)) q.set('count', String(t.count));
+        if (t.length !== undefined) q.set('length', String(t.length));
+        if (t.hold) q.set('hold', '1');
+        return `/__test/trickle?${q.toString()}`;
+      };
+      const http = fetchDownloads(files, location.origin, CONTRACT_LIMITS);
+      return runContract(
+        httpContract,
+        { http, files, serve },
+        `${await files.temporaryDir()}/h${Date.now()}`,
+      );
+    },
+    /**
+     * Shortens the download limits of the app's own port, so a journey sees a stall in seconds.
+     */
+    async downloadLimits(
+      limits: import('./platform/downloadLimits').DownloadLimits,
+    ): Promise<void> {
+      const { fetchDownloads } = await import('./platform/browser/http');
+      const p = platform();
+      p.http = fetchDownloads(p.files as OpfsFiles, location.origin, limits);
+    },
     /**
      * Runs the media picker contract against the file input; the journey answers each chooser
      * with what `__offerPick` (exposed by the journey) was last told.

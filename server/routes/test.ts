@@ -98,10 +98,61 @@ export function testRoutes(ctx: RouteContext, log: RequestLog): AreaHandler {
         throw new HttpError(400, 'since must be a mark');
       return sendJson(res, 200, { requests: log.list(since === null ? 0 : Number(since)) });
     }
+    if (rawPath === '/__test/trickle') {
+      allowMethods(req, ['GET']);
+      return trickle(req, res, query);
+    }
     if (rawPath === '/__test/requests/mark') {
       allowMethods(req, ['GET']);
       return sendJson(res, 200, { mark: log.mark() });
     }
     throw new HttpError(404, 'not found');
   };
+}
+
+/** Longest a trickle answer lives, whatever it was asked for. */
+const TRICKLE_LIFE_MS = 60_000;
+
+/**
+ * A slow or endless answer for the download journeys: `count` chunks (endless when absent) of
+ * `chunk` zero bytes, one every `every` ms, with `length` announced when given; `hold` keeps
+ * the answer open after the last chunk. It ends when the client goes, or after a minute.
+ */
+function trickle(req: http.IncomingMessage, res: http.ServerResponse, query: URLSearchParams) {
+  const number = (name: string, max: number): number | null => {
+    const v = query.get(name);
+    if (v === null) return null;
+    if (!/^\d{1,9}$/.test(v) || Number(v) > max) throw new HttpError(400, `bad ${name}`);
+    return Number(v);
+  };
+  const chunk = number('chunk', 1 << 20) ?? 1024;
+  const every = number('every', 10_000) ?? 500;
+  const count = number('count', 1e9) ?? Infinity;
+  const length = number('length', 1e9);
+  const hold = query.get('hold') === '1';
+  res.writeHead(200, {
+    'content-type': 'application/octet-stream',
+    ...(length === null ? {} : { 'content-length': String(length) }),
+  });
+  const bytes = Buffer.alloc(chunk);
+  let sent = 0;
+  const finish = () => {
+    clearInterval(timer);
+    clearTimeout(life);
+  };
+  const timer = setInterval(() => {
+    if (sent < count) {
+      sent++;
+      res.write(bytes);
+    } else if (!hold) {
+      finish();
+      res.end();
+    }
+  }, every);
+  const life = setTimeout(() => {
+    finish();
+    res.destroy();
+  }, TRICKLE_LIFE_MS);
+  req.once('close', finish);
+  res.once('close', finish);
 }

@@ -45,7 +45,7 @@ export class AdCycle {
     const { http } = platform();
     // Completion, not the last progress report, marks the picture as arrived: a server that
     // sends no length never reports received == total.
-    http.download(address, path).then(
+    http.download(address, path, undefined, undefined, 'picture').then(
       () => void this.arrived(path),
       (e: unknown) =>
         debugPrint(`import: advertisement not loaded: ${e instanceof Error ? e.message : e}`),

@@ -122,7 +122,13 @@ export async function getCustomPopUp(g: PopUpGallery): Promise<void> {
   g.popUpRouteUrl = textField(popUp, 'routeUrl');
   const path = `${await files.temporaryDir()}/ad${Date.now()}`;
   g.popUpImagePath = path;
-  await http.download(url, path, (received, total) => debugPrint(`ad ${received} ${total}`));
+  await http.download(
+    url,
+    path,
+    (received, total) => debugPrint(`ad ${received} ${total}`),
+    undefined,
+    'picture',
+  );
   // Made once, from the complete file: a picture decoded while the file grows may stay cut.
   const bytes = await files.readBytes(path);
   // An error page or an SVG served as the picture is a failed download: no banner.

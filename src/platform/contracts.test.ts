@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { filesContract, preferencesContract, sqliteContract, urlOpenerContract } from './contracts';
 import { FakeUrlOpener, MemoryFiles, MemoryPreferences } from './fake';
+import { FakeHttp } from './fake/signin';
+import { CONTRACT_LIMITS, httpContract } from './httpContract';
 import { NodeSqlite } from './node/sqlite';
 import { connectivityFromBrowser } from './connectivity';
 import { detectFlavour } from './flavour';
@@ -26,6 +28,20 @@ describe('preferences contract on the fake', () => {
   it.each(preferencesContract)('%s', async (_name, run) => {
     const stored = new Map<string, string | boolean>();
     await run({ open: () => new MemoryPreferences(stored) }, '');
+  });
+});
+
+describe('download contract on the fake', () => {
+  it.each(httpContract)('%s', async (_name, run) => {
+    const files = new MemoryFiles();
+    const http = new FakeHttp(files, CONTRACT_LIMITS);
+    let n = 0;
+    const serve = (t: Parameters<typeof http.served.set>[1]) => {
+      const url = `http://cloud.test/answer${++n}`;
+      http.served.set(url, t);
+      return url;
+    };
+    await run({ http, files, serve }, '/data/user/0/app/documents/t');
   });
 });
 

@@ -1,6 +1,10 @@
 // Ports of the sign-in: permissions, the Google and Apple account faces, the cloud's sign-in
 // service, digests and secure random numbers, and file downloads.
 
+import type { DownloadKind } from './downloadLimits';
+
+export type { DownloadKind } from './downloadLimits';
+
 export type PermissionKind = 'photos' | 'storage';
 export type PermissionStatus =
   'granted' | 'denied' | 'limited' | 'restricted' | 'permanentlyDenied';
@@ -75,12 +79,14 @@ export interface CryptoPort {
 export interface HttpPort {
   /**
    * Downloads `url` to the file at `path`. Only a complete 2xx answer replaces the file; a
-   * failure leaves what was there. `total` is -1 when the server gives no length.
+   * failure leaves what was there. `total` is -1 when the server gives no length. A download
+   * that stalls or passes the size cap of its `kind` (a clip by default) fails the same way.
    */
   download(
     url: string,
     path: string,
     onProgress?: (received: number, total: number) => void,
     signal?: AbortSignal,
+    kind?: DownloadKind,
   ): Promise<void>;
 }

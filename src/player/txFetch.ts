@@ -102,8 +102,12 @@ async function download(host: FetchHost, address: string, io: FetchIo): Promise<
   await files.createDirectory(temp);
   const path = `${temp}/ad${startedAt}`;
   try {
-    await http.download(address, path, (received, total) =>
-      debugPrint(`remote picture: ${received} of ${total} bytes`),
+    await http.download(
+      address,
+      path,
+      (received, total) => debugPrint(`remote picture: ${received} of ${total} bytes`),
+      undefined,
+      'picture',
     );
   } catch (e) {
     debugPrint(`remote picture: download failed: ${String(e)}`);

@@ -12,6 +12,14 @@ import type {
   PermissionStatus,
   PermissionsPort,
 } from '../signin';
+import {
+  DEFAULT_DOWNLOAD_LIMITS,
+  guardDownload,
+  type DownloadGuard,
+  type DownloadKind,
+  type DownloadLimited,
+  type DownloadLimits,
+} from '../downloadLimits';
 import type { MemoryFiles } from './files';
 
 export class FakePermissions implements PermissionsPort {
@@ -135,23 +143,91 @@ export class FakeCloudAuth implements CloudAuthPort {
   }
 }
 
+/**
+ * A served answer that takes its time: `count` chunks of `chunkBytes` bytes (no end for
+ * Infinity), one every `everyMs`, announcing `length` when given; with `hold` the answer stays
+ * open without another byte once the chunks are sent.
+ */
+export interface Trickle {
+  chunkBytes: number;
+  everyMs: number;
+  count: number;
+  length?: number;
+  hold?: boolean;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
 /** Downloads from a table of addresses; each request is logged in order. */
 export class FakeHttp implements HttpPort {
-  readonly served = new Map<string, Uint8Array | number>();
+  readonly served = new Map<string, Uint8Array | number | Trickle>();
   readonly requests: string[] = [];
   readonly finished: string[] = [];
   /** When set, each download waits for this before it completes. */
   gate: (url: string) => Promise<void> = () => Promise.resolve();
-  constructor(private readonly files: MemoryFiles) {}
-  async download(url: string, path: string, onProgress?: (r: number, t: number) => void) {
+  constructor(
+    private readonly files: MemoryFiles,
+    private readonly limits: DownloadLimits = DEFAULT_DOWNLOAD_LIMITS,
+  ) {}
+  async download(
+    url: string,
+    path: string,
+    onProgress?: (r: number, t: number) => void,
+    signal?: AbortSignal,
+    kind: DownloadKind = 'clip',
+  ) {
     // As the browser adapter: anything but http(s) is refused before any request.
     if (!httpUrl(url, 'http://cloud.test/')) throw new Error('Refused address: not http(s)');
     this.requests.push(url);
     const body = this.served.get(url) ?? 404;
-    await this.gate(url);
-    this.finished.push(url);
-    if (typeof body === 'number') throw new Error(`Download failed with status ${body}`);
-    onProgress?.(body.byteLength, body.byteLength);
-    await this.files.writeBytes(path, body);
+    let limited: DownloadLimited | null = null;
+    const guard = guardDownload(this.limits, kind, (e) => (limited = e));
+    try {
+      await this.gate(url);
+      if (typeof body === 'number') throw new Error(`Download failed with status ${body}`);
+      const ended = () => limited !== null || signal?.aborted === true;
+      const bytes =
+        body instanceof Uint8Array ? body : await this.trickle(body, guard, ended, signal);
+      if (body instanceof Uint8Array) {
+        guard.length(bytes.byteLength);
+        guard.bytes(bytes.byteLength);
+      }
+      if (limited) throw limited;
+      this.finished.push(url);
+      onProgress?.(bytes.byteLength, bytes.byteLength);
+      await this.files.writeBytes(path, bytes);
+    } finally {
+      guard.stop();
+    }
   }
+
+  /** Receives a trickle until it ends, a limit ends it or the caller gives up. */
+  private async trickle(
+    t: Trickle,
+    guard: DownloadGuard,
+    ended: () => boolean,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    guard.length(t.length ?? -1);
+    const chunks: Uint8Array[] = [];
+    for (let i = 0; i < t.count && !ended(); i++) {
+      await sleep(t.everyMs);
+      if (ended()) break;
+      chunks.push(new Uint8Array(t.chunkBytes));
+      guard.bytes(t.chunkBytes);
+    }
+    while (t.hold && !ended()) await sleep(5);
+    if (signal?.aborted) throw new DOMException('The download was cancelled', 'AbortError');
+    return concatAll(chunks);
+  }
+}
+
+function concatAll(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
 }
