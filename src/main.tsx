@@ -6,6 +6,7 @@ import { debugPrint, installPlatform, platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { waitForSoleInstance } from './platform/browser/instance';
 import { FontProvider, FontProviderContext } from './Providers/provider';
+import { watchCloudSession } from './signin/sessionGone';
 import { AuthScreen } from './Screens/AuthScreen';
 import { cssColor, lightBlue } from './ui/color';
 import { RefreshIcon } from './ui/icons';
@@ -20,6 +21,8 @@ export async function main(): Promise<void> {
   // The gate's font is fetched now, while the network is surely there.
   void document.fonts.load('14px Montserrat').catch(() => undefined);
   installPlatform(createBrowserPlatform());
+  // A session the cloud no longer holds, noticed anywhere, leads to the sign-in view.
+  watchCloudSession((notice) => appNavigator.pushAndRemoveAll(new AuthScreen(notice)));
   // Built in only by the e2e build: elsewhere the condition is false at build time and the
   // hooks' module is left out of the bundle.
   if (import.meta.env.MODE === 'e2e' && new URLSearchParams(location.search).has('testhooks')) {

@@ -16,11 +16,14 @@ import { setScreenMetrics } from '../ui/screenMetrics';
 import { view } from '../ui/widget';
 import { AuthScreen, AuthScreenState, NONCE_ALPHABET } from './AuthScreen';
 import { showGallery } from './ShowGallery';
+import { SESSION_ENDED, watchCloudSession } from '../signin/sessionGone';
 
 let p: TestPlatform;
+let unwatch: () => void;
 
 beforeEach(() => {
   p = installTestPlatform();
+  unwatch = watchCloudSession((n) => appNavigator.pushAndRemoveAll(new AuthScreen(n)));
   p.permissions.statuses.set('storage', 'granted');
   p.permissions.statuses.set('photos', 'granted');
   Constants.indexText = builtInIndexLists();
@@ -34,6 +37,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  unwatch();
   vi.useRealTimers();
 });
 
@@ -167,6 +171,7 @@ describe('fade-in', () => {
   it('rises in steps of 0.05 and stops at 0.9', async () => {
     vi.useFakeTimers();
     const s = new AuthScreenState();
+    s.widget = new AuthScreen();
     s.mounted = true;
     s.loading = false;
     s.build();
@@ -520,6 +525,7 @@ describe('first run over several starts', () => {
     const first = appNavigator.stack[0]!.widget;
     await until(() => appNavigator.stack[0]!.widget !== first, 'a new sign-in screen');
     expect(appNavigator.stack.map((r) => r.widget.constructor)).toEqual([AuthScreen]);
+    expect((appNavigator.stack[0]!.widget as AuthScreen).notice).toBe(SESSION_ENDED);
     expect(galleryOpen()).toBe(false);
     expect(await rows('login_status')).toEqual([]);
     // The lists are seeded afresh with the cloud's at the next sign-in; the clip stays.

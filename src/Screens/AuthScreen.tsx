@@ -17,6 +17,7 @@ import { cssColor } from '../ui/color';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
 import { onScreenMetricsChange, screenMetrics } from '../ui/screenMetrics';
 import { readClipsLeft, saveClipsLeft, type ClipsLeft } from '../signin/clipsLeft';
+import { accountInUse, sessionGone } from '../signin/sessionGone';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget, view } from '../ui/widget';
 import { getIndexTextValue } from './MainScreen-3';
@@ -37,6 +38,10 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The sign-in screen: restore, sign-in buttons, and the first-run loader. */
 export class AuthScreen extends StatefulWidget {
+  /** `notice`: one line under the buttons saying why the user must sign in again. */
+  constructor(readonly notice: string | null = null) {
+    super();
+  }
   createState() {
     return new AuthScreenState();
   }
@@ -80,6 +85,8 @@ export class AuthScreenState extends State<AuthScreen> {
   private stopMetrics: (() => void) | null = null;
 
   override initState() {
+    // No account is in use until this screen restores one or signs one in.
+    accountInUse(false);
     this.stopMetrics = onScreenMetricsChange(() => this.setState());
     void this.checkConnectivity().catch((e: unknown) => this.fail('start-up', e));
   }
@@ -128,10 +135,25 @@ export class AuthScreenState extends State<AuthScreen> {
       Constants.userName = account['userName'] ?? null;
       await DBHelper.signOut('login_status');
       await DBHelper.insert('login_status', { status: 'login' });
+      accountInUse(true);
+      if (!(await this.sessionHeld())) return;
       await this.gett();
       return;
     }
     this.setState(() => (this.loading = false));
+  }
+
+  /**
+   * Whether the cloud still holds the restored account's session; when it does not (its cookie
+   * was lost in a crash), the account is sent to sign in again. A cloud that cannot be asked
+   * now is taken at its word later: its first refusal does the same.
+   */
+  private async sessionHeld(): Promise<boolean> {
+    const held = await platform()
+      .cloudAuth.hasSession()
+      .catch(() => true);
+    if (!held) sessionGone(new CloudRefused(401, '/api/auth/me'));
+    return held;
   }
 
   // Fade-in of the buttons: every redraw of the sign-in view takes a step and starts a chain.
@@ -266,6 +288,7 @@ export class AuthScreenState extends State<AuthScreen> {
   async gett(): Promise<void> {
     if (this.gettStarted) return;
     this.gettStarted = true;
+    accountInUse(true);
     this.setState(() => (this.loading = true));
     try {
       await this.loadContent();
@@ -303,16 +326,13 @@ export class AuthScreenState extends State<AuthScreen> {
   }
 
   /**
-   * The cloud refused the restored account's own documents: its session is gone (lost in a
-   * crash, or ended). The account is forgotten here and the sign-in view shown; the first run
-   * goes on after the next sign-in, with the lists seeded then.
+   * The cloud refused the account's own documents: its session is gone (lost in a crash, or
+   * ended). The lists seeded without the cloud's go; the first run goes on after the next
+   * sign-in, with the lists seeded then. The app's one handler shows the sign-in view.
    */
   private async signInAgain(e: CloudRefused): Promise<void> {
-    debugPrint(`sign-in needed: ${e.message}`);
     if (this.seededLists) await DBHelper.signOut('index_text');
-    await DBHelper.signOut('login_status');
-    if (!this.mounted) return;
-    Constants.navPR(this.context, new AuthScreen());
+    sessionGone(e);
   }
 
   /** The built-in lists, then the user's cloud lists over them, then into memory. */
@@ -485,7 +505,13 @@ export class AuthScreenState extends State<AuthScreen> {
               <span style={{ color: '#000', fontSize: 17 }}>Sign In with Google</span>
             </button>
           </div>
-          <div style={{ height: h * 0.15 }} />
+          <div style={{ height: h * 0.15 }}>
+            {this.widget.notice !== null && (
+              <p className="auth-notice" role="status" style={{ fontSize: h * 0.02 }}>
+                {this.widget.notice}
+              </p>
+            )}
+          </div>
           <img className="auth-logo" src={productLogo} alt="Pelmora" style={{ width: h * 0.13 }} />
           <div style={{ height: h * 0.04 }} />
           <img className="auth-logo" src={makerLogo} alt="" style={{ width: h * 0.3 }} />

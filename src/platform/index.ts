@@ -1,7 +1,7 @@
 import type { Platform } from './ports';
 
 export type * from './ports';
-export { CloudRefused } from './cloudRefused';
+export { CloudRefused, cloudRefused, onCloudRefused } from './cloudRefused';
 
 let installed: Platform | null = null;
 

@@ -67,6 +67,11 @@ export interface CloudAuthPort {
   credential(providerId: string, opts: { idToken: string; rawNonce?: string }): AuthCredential;
   signInWithCredential(credential: AuthCredential): Promise<{ user: CloudUser }>;
   signOut(): Promise<void>;
+  /**
+   * Whether the cloud still holds this browser's session: false once it is gone (a cookie lost
+   * in a crash, a session ended); rejects when the cloud cannot be reached.
+   */
+  hasSession(): Promise<boolean>;
 }
 
 export interface CryptoPort {

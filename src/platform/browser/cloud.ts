@@ -4,7 +4,7 @@ import type {
   CloudDocumentsPort,
   CloudPlatformPort,
 } from '../ports';
-import { CloudRefused } from '../cloudRefused';
+import { cloudRefused } from '../cloudRefused';
 import { freshReads } from '../freshReads';
 import { httpUrl } from '../urls';
 import type { CloudConfig } from './signin';
@@ -22,7 +22,7 @@ export function docPath(collection: string, id?: string): string {
 
 async function json<T>(res: Response): Promise<T> {
   const path = new URL(res.url).pathname;
-  if (res.status === 401 || res.status === 403) throw new CloudRefused(res.status, path);
+  if (res.status === 401 || res.status === 403) throw cloudRefused(res.status, path);
   if (!res.ok) throw new Error(`Cloud answered ${res.status} for ${path}`);
   return (await res.json()) as T;
 }

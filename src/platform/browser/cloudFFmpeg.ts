@@ -3,6 +3,7 @@
 // the same command from the job's typed parameters, and FFmpeg's log lines and then the output
 // come back. A command that is no known job, a cloud that does not offer the service or cannot
 // be reached, a refusal or a broken connection: the browser engine runs the command instead.
+// Only a refusal for want of a session is not worked around: the user must sign in again.
 import {
   LogLines,
   parseStatisticsLine,
@@ -12,6 +13,7 @@ import {
   type FFmpegRunOptions,
   type FFmpegStatisticsHandler,
 } from '../ffmpeg';
+import { cloudRefused } from '../cloudRefused';
 import type { DebugLogPort } from '../ports';
 import { JOB_KINDS, jobArgs } from '../../render/jobs';
 import type { FileSource } from './clipUrl';
@@ -169,6 +171,10 @@ export class CloudRenderFFmpeg implements FFmpegPort {
       });
     } catch (e) {
       throw new NotTaken(`the cloud could not be reached (${String(e)})`);
+    }
+    if (res.status === 401) {
+      await res.body?.cancel().catch(() => undefined);
+      throw cloudRefused(401, '/api/render');
     }
     if (!res.ok || !res.body) throw new NotTaken(`the cloud answered ${res.status}`);
     return this.readAnswer(res.body.getReader(), job.output);

@@ -109,6 +109,11 @@ export function httpCloudAuth(base: string, config: () => CloudConfig): CloudAut
       if (!res.ok) throw new Error(`Cloud sign-in refused (${res.status})`);
       return (await res.json()) as { user: CloudUser };
     },
+    async hasSession() {
+      const res = await fetch(base + '/api/auth/me', { credentials: 'include' });
+      if (!res.ok) throw new Error(`Cloud session not read (${res.status})`);
+      return ((await res.json()) as { user: CloudUser | null }).user !== null;
+    },
     async signOut() {
       await fetch(base + '/api/auth/signOut', {
         method: 'POST',

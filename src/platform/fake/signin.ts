@@ -141,6 +141,12 @@ export class FakeCloudAuth implements CloudAuthPort {
     this.signOuts++;
     return Promise.resolve();
   }
+  /** The session the cloud holds: a restored account has one unless a test takes it. */
+  session: 'live' | 'gone' | 'unreachable' = 'live';
+  hasSession() {
+    if (this.session === 'unreachable') return Promise.reject(new Error('cloud unreachable'));
+    return Promise.resolve(this.session === 'live');
+  }
 }
 
 /**

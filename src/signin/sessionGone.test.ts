@@ -1,0 +1,159 @@
+// A cloud session that is gone while an account is in use is noticed at start and at any
+// refusal, caught by its caller or not, including the render service's; the user lands on the
+// sign-in view with one line, and the clips, rows and preferences stay.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { builtInIndexLists } from '../builtInIndexLists';
+import { Constants } from '../Constants';
+import { DBHelper } from '../db_helper';
+import { CloudRefused, cloudRefused } from '../platform';
+import { CloudRenderFFmpeg } from '../platform/browser/cloudFFmpeg';
+import { FakeFFmpeg, MemoryFiles } from '../platform/fake';
+import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
+import { importReencodeJob, jobArgs } from '../render/jobs';
+import { AuthScreen, type AuthScreenState } from '../Screens/AuthScreen';
+import { showGallery } from '../Screens/ShowGallery';
+import { setScreenMetrics } from '../ui/screenMetrics';
+import { appNavigator } from '../ui/navigator';
+import { SESSION_ENDED, watchCloudSession } from './sessionGone';
+
+let p: TestPlatform;
+let unwatch: () => void;
+
+beforeEach(async () => {
+  p = installTestPlatform();
+  unwatch = watchCloudSession((n) => appNavigator.pushAndRemoveAll(new AuthScreen(n)));
+  Constants.indexText = builtInIndexLists();
+  setScreenMetrics({
+    width: 390,
+    height: 844,
+    padding: { top: 0, right: 0, bottom: 0, left: 0 },
+    dark: false,
+    devicePixelRatio: 1,
+  });
+  // A signed-in account, a clip of its own and the first run behind it.
+  await DBHelper.insert('login_status', { status: 'login' });
+  await DBHelper.insert('account_details', { userEmail: 'ann@example.test', userId: 'g-1' });
+  await DBHelper.insert('user_videos', { video: '/docs/own.mp4' });
+  await DBHelper.insertIndex({ name: 'mylist', one: 'x' });
+  await p.preferences.setString('isVideosDownloaded', 'yes');
+});
+afterEach(() => unwatch());
+
+function attach(): AuthScreenState {
+  appNavigator.pushAndRemoveAll(new AuthScreen());
+  const route = appNavigator.stack[0]!;
+  const s = route.widget.createState() as AuthScreenState;
+  s.widget = route.widget as AuthScreen;
+  s.context = { route };
+  s.mounted = true;
+  s.initState();
+  return s;
+}
+
+async function until(cond: () => boolean, what: string) {
+  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!cond()) throw new Error(`timed out waiting for ${what}`);
+}
+
+const top = () => appNavigator.stack.at(-1)!.widget;
+const galleryOpen = () => top() instanceof showGallery;
+const signInNotice = () => (top() instanceof AuthScreen ? (top() as AuthScreen).notice : null);
+
+/** What must survive being sent to sign in again. */
+async function kept() {
+  return {
+    clips: (await DBHelper.getData('user_videos')).map((r) => r['video']),
+    lists: (await DBHelper.getData('index_text')).map((r) => r['name']),
+    account: (await DBHelper.getData('account_details')).length,
+    downloaded: await p.preferences.getString('isVideosDownloaded'),
+  };
+}
+const KEPT = { clips: ['/docs/own.mp4'], lists: ['mylist'], account: 1, downloaded: 'yes' };
+
+describe('at start', () => {
+  it.each([
+    ['after the first run', 'yes'],
+    ['during the first run', 'no'],
+  ])('a restored account whose session is gone goes to sign in, %s', async (_c, downloaded) => {
+    await p.preferences.setString('isVideosDownloaded', downloaded);
+    p.cloudAuth.session = 'gone';
+    attach();
+    await until(() => signInNotice() !== null, 'the sign-in view');
+    expect(signInNotice()).toBe(SESSION_ENDED);
+    expect(appNavigator.stack).toHaveLength(1);
+    expect(await DBHelper.getData('login_status')).toEqual([]);
+    expect(p.http.requests).toEqual([]);
+    expect(await kept()).toEqual({ ...KEPT, downloaded });
+  });
+
+  it('a cloud that cannot be asked lets the restore go on to the gallery', async () => {
+    p.cloudAuth.session = 'unreachable';
+    attach();
+    await until(galleryOpen, 'the gallery');
+    expect(await DBHelper.getData('login_status')).toEqual([{ status: 'login' }]);
+  });
+});
+
+describe('after start', () => {
+  it('any refusal, even one its caller swallows, sends the account in use to sign in, once', async () => {
+    attach();
+    await until(galleryOpen, 'the gallery');
+    const shown = vi.spyOn(appNavigator, 'pushAndRemoveAll');
+    // A player's reset, a remind-later write and a poll, all refused at once.
+    for (const path of ['/api/docs/TxMode/a', '/api/docs/RemindLaterCustomPopup/a', '/x']) {
+      void Promise.reject(cloudRefused(403, path)).catch(() => undefined);
+    }
+    await until(() => signInNotice() !== null, 'the sign-in view');
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(appNavigator.stack).toHaveLength(1);
+    expect(await DBHelper.getData('login_status')).toEqual([]);
+    expect(await kept()).toEqual(KEPT);
+  });
+
+  it('a refusal while no account is in use changes nothing', async () => {
+    await DBHelper.signOut('login_status');
+    const s = attach();
+    await until(() => !s.loading, 'the sign-in buttons');
+    const screen = top();
+    cloudRefused(403, '/api/docs/TxMode/a');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(top()).toBe(screen);
+    expect((screen as AuthScreen).notice).toBeNull();
+  });
+});
+
+describe('the render service', () => {
+  it('a 401 is a refusal, not a reason to render in the browser', async () => {
+    attach();
+    await until(galleryOpen, 'the gallery');
+    const files = new MemoryFiles();
+    const fallback = new FakeFFmpeg(files);
+    const asked: string[] = [];
+    const fetch = (_url: unknown, init?: RequestInit) => {
+      asked.push(init?.method ?? 'GET');
+      return Promise.resolve(
+        init?.method === 'POST'
+          ? new Response('sign in first', { status: 401 })
+          : Response.json({ available: true, kinds: ['importReencode'], maxBytes: 1 << 30 }),
+      );
+    };
+    const source = {
+      file: () => Promise.resolve(new File([new Uint8Array(8)], 'in.mp4')),
+      openWritable: () => Promise.reject(new Error('nothing is written')),
+    };
+    const debug = { print: () => undefined };
+    const engine = new CloudRenderFFmpeg(
+      source,
+      fallback,
+      '',
+      debug,
+      fetch as typeof globalThis.fetch,
+    );
+    const job = importReencodeJob('/docs/in.mp4', '/docs/out.mp4');
+    await expect(engine.run(jobArgs(job), { job })).rejects.toBeInstanceOf(CloudRefused);
+    expect(asked).toEqual(['GET', 'POST']);
+    expect(fallback.runs).toEqual([]);
+    await until(() => signInNotice() !== null, 'the sign-in view');
+    expect(signInNotice()).toBe(SESSION_ENDED);
+  });
+});
