@@ -1,11 +1,12 @@
 // The first run survives what a phone goes through: clips that could not be fetched (network
 // lost, a download cut short) come at the next start and leave no file meanwhile; a crash that
 // loses the session cookie and the browser's local storage neither repeats the first run nor
-// leaves the loader spinning for good.
+// leaves the loader spinning for good: it leads to the sign-in view, saying why.
 import { expect, test, type Page } from '@playwright/test';
 import { chooseAccount, clipRequests, type Win } from './support';
 
 const CLIPS = ['demo', 'deck', 'velvet', 'candle', 'slate'];
+const NOTICE = 'Your session has ended. Please sign in again.';
 const gallery = '[data-screen="showGallery"]';
 const cells = (page: Page) => page.locator(`${gallery} [data-cell]`);
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign In with Google' });
@@ -60,7 +61,7 @@ test('clips that failed in the first run leave no file and come at the next star
   expect(downloads.length).toBe(after);
 });
 
-test('a crash after the first run that loses the cookie and local storage reopens the gallery', async ({
+test('a crash after the first run that loses the cookie and local storage asks for a sign-in, then reopens the gallery', async ({
   page,
   context,
 }) => {
@@ -73,6 +74,9 @@ test('a crash after the first run that loses the cookie and local storage reopen
   await page.evaluate(() => localStorage.clear());
   const before = downloads.length;
   await page.reload();
+  // The cloud no longer knows this browser: the account signs in again, and nothing is lost.
+  await expect(page.getByRole('status')).toHaveText(NOTICE);
+  await signIn(page);
   await expect(cells(page).locator('img[data-thumbnail]')).toHaveCount(5);
   expect(downloads.length).toBe(before);
   await expect(signInButton(page)).toHaveCount(0);
@@ -95,6 +99,7 @@ test('a first run whose session is lost resumes after a new sign-in, without a l
 
   // The restored account's own lists are refused: the sign-in view, not the loader.
   await expect(signInButton(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('status')).toHaveText(NOTICE);
   await expect(page.getByText('Initializing resources, please wait')).toHaveCount(0);
   await signIn(page);
   await expect(cells(page).locator('img[data-thumbnail]')).toHaveCount(5, { timeout: 30_000 });

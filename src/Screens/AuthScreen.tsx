@@ -152,7 +152,7 @@ export class AuthScreenState extends State<AuthScreen> {
     const held = await platform()
       .cloudAuth.hasSession()
       .catch(() => true);
-    if (!held) sessionGone(new CloudRefused(401, '/api/auth/me'));
+    if (!held) sessionGone(new CloudRefused(401, '/api/auth/me'), true);
     return held;
   }
 
@@ -332,7 +332,8 @@ export class AuthScreenState extends State<AuthScreen> {
    */
   private async signInAgain(e: CloudRefused): Promise<void> {
     if (this.seededLists) await DBHelper.signOut('index_text');
-    sessionGone(e);
+    // Only a missing session (or another account's) refuses an account its own lists.
+    sessionGone(e, true);
   }
 
   /** The built-in lists, then the user's cloud lists over them, then into memory. */

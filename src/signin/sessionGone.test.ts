@@ -98,6 +98,7 @@ describe('after start', () => {
   it('any refusal, even one its caller swallows, sends the account in use to sign in, once', async () => {
     attach();
     await until(galleryOpen, 'the gallery');
+    p.cloudAuth.session = 'gone';
     const shown = vi.spyOn(appNavigator, 'pushAndRemoveAll');
     // A player's reset, a remind-later write and a poll, all refused at once.
     for (const path of ['/api/docs/TxMode/a', '/api/docs/RemindLaterCustomPopup/a', '/x']) {
@@ -108,6 +109,17 @@ describe('after start', () => {
     expect(appNavigator.stack).toHaveLength(1);
     expect(await DBHelper.getData('login_status')).toEqual([]);
     expect(await kept()).toEqual(KEPT);
+  });
+
+  it('a refusal while the session is there (a document of another account) changes nothing', async () => {
+    attach();
+    await until(galleryOpen, 'the gallery');
+    const asked = vi.spyOn(p.cloudAuth, 'hasSession');
+    cloudRefused(403, '/api/docs/RemindLaterCustomPopup/bob%40example.test');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(galleryOpen()).toBe(true);
+    expect(await DBHelper.getData('login_status')).toEqual([{ status: 'login' }]);
   });
 
   it('a refusal while no account is in use changes nothing', async () => {
@@ -126,6 +138,7 @@ describe('the render service', () => {
   it('a 401 is a refusal, not a reason to render in the browser', async () => {
     attach();
     await until(galleryOpen, 'the gallery');
+    p.cloudAuth.session = 'gone';
     const files = new MemoryFiles();
     const fallback = new FakeFFmpeg(files);
     const asked: string[] = [];

@@ -3,7 +3,7 @@
 // sign-in view with a line saying why. Only the sign-in record goes: clips, rows and
 // preferences stay for the next sign-in.
 import { DBHelper } from '../db_helper';
-import { CloudRefused, debugPrint, onCloudRefused } from '../platform';
+import { debugPrint, onCloudRefused, platform, type CloudRefused } from '../platform';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
@@ -29,14 +29,36 @@ export function watchCloudSession(show: (notice: string) => void): () => void {
   };
 }
 
-/** Sends the user in use to the sign-in view, once however many refusals arrive. */
-export function sessionGone(e: CloudRefused): void {
-  if (!inUse || !showSignIn) return;
+let asking = false;
+
+/**
+ * Sends the account in use to the sign-in view, once however many refusals arrive. A refusal
+ * alone may have another cause (a document of another account), so the cloud is asked first
+ * whether the session is there, unless the caller already knows (`confirmed`).
+ */
+export function sessionGone(e: CloudRefused, confirmed = false): void {
+  if (!inUse || !showSignIn || asking) return;
+  if (confirmed) return signInAgain(e);
+  asking = true;
+  platform()
+    .cloudAuth.hasSession()
+    .then(
+      (held) => {
+        asking = false;
+        if (!held) signInAgain(e);
+      },
+      // Unreachable: the next refusal asks again.
+      () => (asking = false),
+    );
+}
+
+function signInAgain(e: CloudRefused): void {
+  const show = showSignIn;
+  if (!inUse || !show) return;
   inUse = false;
   debugPrint(`sign-in needed: ${e.message}`);
   // Queued before the new sign-in screen reads it, so nothing restores the account.
   void DBHelper.signOut('login_status');
-  const show = showSignIn;
   // After the adapter has thrown: the caller's own handling runs on the page it knows.
   queueMicrotask(() => show(SESSION_ENDED));
 }
