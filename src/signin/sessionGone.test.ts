@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtInIndexLists } from '../builtInIndexLists';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
-import { CloudRefused, cloudRefused } from '../platform';
+import { cloudRefused } from '../platform';
 import { CloudRenderFFmpeg } from '../platform/browser/cloudFFmpeg';
 import { FakeFFmpeg, MemoryFiles } from '../platform/fake';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
@@ -135,7 +135,7 @@ describe('after start', () => {
 });
 
 describe('the render service', () => {
-  it('a 401 is a refusal, not a reason to render in the browser', async () => {
+  it('a 401 is reported as a refusal, besides handing the run to the browser engine', async () => {
     attach();
     await until(galleryOpen, 'the gallery');
     p.cloudAuth.session = 'gone';
@@ -163,9 +163,10 @@ describe('the render service', () => {
       fetch as typeof globalThis.fetch,
     );
     const job = importReencodeJob('/docs/in.mp4', '/docs/out.mp4');
-    await expect(engine.run(jobArgs(job), { job })).rejects.toBeInstanceOf(CloudRefused);
+    await files.writeBytes('/docs/in.mp4', new Uint8Array(8));
+    expect(await engine.run(jobArgs(job), { job })).toBe(0);
     expect(asked).toEqual(['GET', 'POST']);
-    expect(fallback.runs).toEqual([]);
+    expect(fallback.runs).toEqual([jobArgs(job)]);
     await until(() => signInNotice() !== null, 'the sign-in view');
     expect(signInNotice()).toBe(SESSION_ENDED);
   });

@@ -3,7 +3,7 @@
 // the same command from the job's typed parameters, and FFmpeg's log lines and then the output
 // come back. A command that is no known job, a cloud that does not offer the service or cannot
 // be reached, a refusal or a broken connection: the browser engine runs the command instead.
-// Only a refusal for want of a session is not worked around: the user must sign in again.
+// A refusal for want of a session is also reported as such: the user must sign in again.
 import {
   LogLines,
   parseStatisticsLine,
@@ -173,8 +173,9 @@ export class CloudRenderFFmpeg implements FFmpegPort {
       throw new NotTaken(`the cloud could not be reached (${String(e)})`);
     }
     if (res.status === 401) {
+      // Told to whoever watches the session; the run itself still gets its browser engine.
       await res.body?.cancel().catch(() => undefined);
-      throw cloudRefused(401, '/api/render');
+      throw new NotTaken(cloudRefused(401, '/api/render').message);
     }
     if (!res.ok || !res.body) throw new NotTaken(`the cloud answered ${res.status}`);
     return this.readAnswer(res.body.getReader(), job.output);
