@@ -88,3 +88,22 @@ export function guardDownload(
     stop,
   };
 }
+
+/**
+ * The limits with the size caps the build was given, in whole megabytes
+ * (`VITE_DOWNLOAD_MAX_CLIP_MB`, `VITE_DOWNLOAD_MAX_PICTURE_MB`); anything else keeps the default.
+ */
+export function downloadLimitsFrom(env: Record<string, unknown>): DownloadLimits {
+  const mb = (name: string, fallback: number) => {
+    const v = env[name];
+    return typeof v === 'string' && /^[1-9]\d{0,5}$/.test(v) ? Number(v) * MB : fallback;
+  };
+  const { clip, picture } = DEFAULT_DOWNLOAD_LIMITS.maxBytes;
+  return {
+    ...DEFAULT_DOWNLOAD_LIMITS,
+    maxBytes: {
+      clip: mb('VITE_DOWNLOAD_MAX_CLIP_MB', clip),
+      picture: mb('VITE_DOWNLOAD_MAX_PICTURE_MB', picture),
+    },
+  };
+}

@@ -17,6 +17,7 @@ import { BrowserVideoMedia, objectUrlImages } from './media';
 import { deviceMotionAccelerometer, navigatorVibration } from './motion';
 import { browserPictures } from './pictures';
 import { OpfsPreferences } from './preferences';
+import { downloadLimitsFrom } from '../downloadLimits';
 import { fetchDownloads } from './http';
 import {
   browserPermissions,
@@ -59,7 +60,7 @@ export function createBrowserPlatform(): Platform {
     apple: localAppleSignIn(cloud.config),
     cloudAuth: httpCloudAuth(cloud.base, cloud.config),
     crypto: webCrypto,
-    http: fetchDownloads(files, cloud.base),
+    http: fetchDownloads(files, cloud.base, downloadLimitsFrom(import.meta.env)),
     shareSheet: browserShareSheet(files),
     clipboard: browserClipboard,
     gallerySaver: appFolderGallery,
