@@ -175,7 +175,8 @@ export class CloudRenderFFmpeg implements FFmpegPort {
     if (res.status === 401) {
       // Told to whoever watches the session; the run itself still gets its browser engine.
       await res.body?.cancel().catch(() => undefined);
-      throw new NotTaken(cloudRefused(401, '/api/render').message);
+      cloudRefused(401, '/api/render');
+      throw new NotTaken('the cloud answered 401');
     }
     if (!res.ok || !res.body) throw new NotTaken(`the cloud answered ${res.status}`);
     return this.readAnswer(res.body.getReader(), job.output);
