@@ -94,6 +94,24 @@ describe('at start', () => {
   });
 });
 
+describe('during the first run', () => {
+  it('lists refused to the account go to sign in while the cloud is still being asked', async () => {
+    await p.preferences.setString('isVideosDownloaded', 'no');
+    await DBHelper.signOut('index_text');
+    // Held at start; then the question hangs, as on a link that has just gone.
+    vi.spyOn(p.cloudAuth, 'hasSession')
+      .mockResolvedValueOnce(true)
+      .mockImplementation(() => new Promise(() => undefined));
+    vi.spyOn(p.cloudDocuments, 'get').mockImplementation(() =>
+      Promise.reject(cloudRefused(403, '/api/docs/userIndexList/ann%40example.test')),
+    );
+    attach();
+    await until(() => signInNotice() !== null, 'the sign-in view');
+    expect(await DBHelper.getData('index_text')).toEqual([]);
+    expect(await DBHelper.getData('user_videos')).toHaveLength(1);
+  });
+});
+
 describe('after start', () => {
   it('any refusal, even one its caller swallows, sends the account in use to sign in, once', async () => {
     attach();

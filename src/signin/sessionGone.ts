@@ -10,6 +10,8 @@ export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 /** Whether an account is in use: from its restore or sign-in until it is sent to sign in. */
 let inUse = false;
 let showSignIn: ((notice: string) => void) | null = null;
+/** A question to the cloud about the session is under way. */
+let asking = false;
 
 /** The sign-in screen's restore and sign-ins mark the account in use; a fresh one clears it. */
 export function accountInUse(on: boolean): void {
@@ -22,6 +24,7 @@ export function accountInUse(on: boolean): void {
  */
 export function watchCloudSession(show: (notice: string) => void): () => void {
   showSignIn = show;
+  asking = false;
   const stop = onCloudRefused((e) => sessionGone(e));
   return () => {
     stop();
@@ -29,16 +32,15 @@ export function watchCloudSession(show: (notice: string) => void): () => void {
   };
 }
 
-let asking = false;
-
 /**
  * Sends the account in use to the sign-in view, once however many refusals arrive. A refusal
  * alone may have another cause (a document of another account), so the cloud is asked first
  * whether the session is there, unless the caller already knows (`confirmed`).
  */
 export function sessionGone(e: CloudRefused, confirmed = false): void {
-  if (!inUse || !showSignIn || asking) return;
+  if (!inUse || !showSignIn) return;
   if (confirmed) return signInAgain(e);
+  if (asking) return;
   asking = true;
   platform()
     .cloudAuth.hasSession()

@@ -110,7 +110,11 @@ export function httpCloudAuth(base: string, config: () => CloudConfig): CloudAut
       return (await res.json()) as { user: CloudUser };
     },
     async hasSession() {
-      const res = await fetch(base + '/api/auth/me', { credentials: 'include' });
+      const res = await fetch(base + '/api/auth/me', {
+        credentials: 'include',
+        // A question that hangs must not hold back the next one.
+        signal: AbortSignal.timeout(10_000),
+      });
       if (!res.ok) throw new Error(`Cloud session not read (${res.status})`);
       return ((await res.json()) as { user: CloudUser | null }).user !== null;
     },
