@@ -26,6 +26,32 @@ export interface FileSink {
 const RC_FAILED = 1;
 /** How long a failed look-up of the service is kept before asking again. */
 const OFFER_RETRY_MS = 60_000;
+/**
+ * How long a busy cloud (this account's other run, or every place taken) is asked again before
+ * the browser engine takes the run: the page renders several times slower, so a short wait for
+ * the native run is the quicker road.
+ */
+export const BUSY_WAIT_MS = 30_000;
+/** The longest pause between two tries, whatever the cloud's Retry-After says. */
+const BUSY_PAUSE_MAX_MS = 5_000;
+
+/** The pause a busy answer asks for: its Retry-After in seconds, within bounds. */
+function busyPauseMs(res: Response): number {
+  const s = Number(res.headers.get('Retry-After'));
+  return Number.isFinite(s) && s >= 0 ? Math.min(s * 1000, BUSY_PAUSE_MAX_MS) : BUSY_PAUSE_MAX_MS;
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
 
 interface Offer {
   kinds: string[];
@@ -160,17 +186,27 @@ export class CloudRenderFFmpeg implements FFmpegPort {
       params: job.params,
       inputs: inputs.map((f, i) => ({ size: f.size, ext: extensionOf(job.inputs[i]!) })),
     };
-    let res: Response;
-    try {
-      res = await this.fetch(`${this.base}/api/render`, {
-        method: 'POST',
-        credentials: 'include',
-        headers: { 'Content-Type': 'application/octet-stream' },
-        body: new Blob([`${JSON.stringify(header)}\n`, ...inputs]),
-        signal,
-      });
-    } catch (e) {
-      throw new NotTaken(`the cloud could not be reached (${String(e)})`);
+    const post = async () => {
+      try {
+        return await this.fetch(`${this.base}/api/render`, {
+          method: 'POST',
+          credentials: 'include',
+          headers: { 'Content-Type': 'application/octet-stream' },
+          body: new Blob([`${JSON.stringify(header)}\n`, ...inputs]),
+          signal,
+        });
+      } catch (e) {
+        throw new NotTaken(`the cloud could not be reached (${String(e)})`);
+      }
+    };
+    const giveUpAt = Date.now() + BUSY_WAIT_MS;
+    let res = await post();
+    while ((res.status === 429 || res.status === 503) && Date.now() < giveUpAt) {
+      await res.body?.cancel().catch(() => undefined);
+      this.debug.print(`native render busy (${res.status}); asking again`);
+      await pause(Math.min(busyPauseMs(res), giveUpAt - Date.now()), signal);
+      if (signal.aborted) throw new NotTaken('cancelled');
+      res = await post();
     }
     if (res.status === 401) {
       // Told to whoever watches the session; the run itself still gets its browser engine.
