@@ -10,6 +10,7 @@ import type { SqlitePort } from '../platform/ports';
 import { showSnackBar } from '../ui/snackbar';
 import { startEncoding, statisticsLine, type BurnInHost, type BurnInIo } from './burnIn';
 import type { OverlayModel } from './overlay';
+import type { Region } from './overlayPng';
 import { couldNotBeMadeText, pleaseWaitText, shareControl } from './share';
 import { TestShareHost } from './testing';
 
@@ -55,6 +56,7 @@ class Host extends TestShareHost implements BurnInHost {
 let p: FakePlatform;
 let stamps: number[];
 let waits: number[];
+let regions: Region[];
 let io: BurnInIo;
 
 beforeEach(async () => {
@@ -67,14 +69,20 @@ beforeEach(async () => {
   Constants.h = 800;
   stamps = [1700000000000, 1700000000500];
   waits = [];
+  regions = [];
   io = {
-    renderPng: () => Promise.resolve({ png }),
+    renderPng: (_model, _ratio, region) => {
+      regions.push(region);
+      return Promise.resolve({ png });
+    },
     wait: (ms) => {
       waits.push(ms);
       return Promise.resolve();
     },
     now: () => stamps.shift() ?? 1800000000000,
     screenPosition: () => ({ x: 100, y: 200 }),
+    // A 4:7 clip on the 400x800 screen: 50 px bare above and below the picture.
+    pictureBox: () => ({ left: 0, top: 50, width: 400, height: 700 }),
   };
 });
 afterEach(() => {
@@ -86,7 +94,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const burnInArgv = [
   ...['-i', clip, '-i', `${temp}/screenshots/1700000000000.png`, '-filter_complex'],
-  "[1:v][0:v]  scale2ref=  iw * 1.0 : ih * 1.0 [wm][base];[base][wm] overlay= (main_w * (0.25) + 1.0): (main_h * (0.25) + 1.0):enable='between(t,5.06,9.06)'",
+  "[1:v][0:v]  scale2ref=  iw * 1.0 : ih * 1.0 [wm][base];[base][wm] overlay= (main_w * (0.0) + 1.0): (main_h * (0.0) + 1.0):enable='between(t,5.06,9.06)'",
   ...['-crf', '35', '-movflags', '+faststart', '-preset:v', 'veryslow', '-b:v', '100k'],
   ...['-max_muxing_queue_size', '999', '-pix_fmt', 'yuv420p', '-c:a', 'copy'],
   `${temp}/oasdutput1700000000500.mp4`,
@@ -99,7 +107,9 @@ describe('a burn-in that works', () => {
     expect(waits).toEqual([200]);
     expect(host.capturePath).toBe(`${temp}/screenshots/1700000000000.png`);
     expect(await p.files.readBytes(host.capturePath!)).toEqual(png);
-    expect([host.captureX, host.captureY, host.tempDirectory]).toEqual([100, 200, temp]);
+    // The PNG is the picture box, taken from the boundary's own corner; it lies at the box's.
+    expect(regions).toEqual([{ left: -100, top: -150, width: 400, height: 700 }]);
+    expect([host.captureX, host.captureY, host.tempDirectory]).toEqual([0, 0, temp]);
     expect(p.ffmpeg.runs).toEqual([burnInArgv]);
     expect(p.log).toContain('FFmpeg process exited with rc 0');
     expect(host).toMatchObject({

@@ -7,15 +7,16 @@ import { debugPrint, platform } from '../platform';
 import { RC_CANCELLED, type FFmpegPort, type FFmpegStatistics } from '../platform/ffmpeg';
 import { doubleText } from '../schema';
 import { burnInJob, trimJob } from '../render/jobs';
+import { capturePlacement, pictureBox, type Rect } from './capturePlacement';
 import {
   burnInArgs,
   burnInSeconds,
-  centringOffset,
   isQuality,
   trimArgs,
   type BurnInCommand,
 } from './ffmpegCommands';
 import { renderOverlayPng, type OverlayModel } from './overlay';
+import type { Region } from './overlayPng';
 import { revealedVideoReady, saveVideo, type SaveHost, type ShareHost } from './share';
 
 /** What the burn-in reads and writes of a player's state. */
@@ -52,12 +53,18 @@ export interface BurnInHost extends ShareHost, SaveHost {
 
 /** The few outside effects, replaceable in tests. */
 export interface BurnInIo {
-  renderPng(model: OverlayModel, pixelRatio: number): Promise<{ png: Uint8Array }>;
+  /** The capture boundary's `region` (its own coordinates) as a PNG. */
+  renderPng(model: OverlayModel, pixelRatio: number, region: Region): Promise<{ png: Uint8Array }>;
   wait(ms: number): Promise<void>;
   /** Milliseconds since the epoch, whole. */
   now(): number;
   /** The element's top-left corner on the screen, logical pixels. */
   screenPosition(el: Element): { x: number; y: number };
+  /**
+   * The box the clip's picture fills on the screen, in the app frame, for the screen that
+   * shows `el`; null when no picture is shown (the whole screen stands in for it).
+   */
+  pictureBox?(el: Element): Rect | null;
 }
 
 /** The app frame is the screen: on a wide window it is a centred box, not the viewport. */
@@ -67,11 +74,27 @@ function framePosition(el: Element): { x: number; y: number } {
   return { x: r.left - (frame?.left ?? 0), y: r.top - (frame?.top ?? 0) };
 }
 
+/** The player's video element fills its clip view at the clip's own aspect ratio, centred. */
+function shownPicture(el: Element): Rect | null {
+  const video = el.closest('.player')?.querySelector<HTMLVideoElement>('[data-part="clip"] video');
+  if (!video || !(video.videoWidth > 0) || !(video.videoHeight > 0)) return null;
+  const r = video.getBoundingClientRect();
+  const frame = video.closest('.app-frame')?.getBoundingClientRect();
+  const view = {
+    left: r.left - (frame?.left ?? 0),
+    top: r.top - (frame?.top ?? 0),
+    width: r.width,
+    height: r.height,
+  };
+  return pictureBox(view, video.videoWidth / video.videoHeight);
+}
+
 export const browserBurnInIo: BurnInIo = {
-  renderPng: (model, ratio) => renderOverlayPng(model, ratio),
+  renderPng: (model, ratio, region) => renderOverlayPng(model, ratio, region),
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   now: () => Math.trunc(Date.now()),
   screenPosition: framePosition,
+  pictureBox: shownPicture,
 };
 
 function need<T>(value: T | null | undefined, what: string): T {
@@ -123,14 +146,21 @@ function takeStatistics(host: BurnInHost): void {
   });
 }
 
-/** Renders the capture boundary to a PNG in the temporary folder and notes its path. */
-export async function setRenderedImagee(host: BurnInHost, io: BurnInIo): Promise<void> {
+/**
+ * Renders the capture boundary to a PNG in the temporary folder and notes its path. The PNG
+ * covers `region` of the boundary: the picture box, which FFmpeg maps onto the whole frame.
+ */
+export async function setRenderedImagee(
+  host: BurnInHost,
+  io: BurnInIo,
+  region: Region,
+): Promise<void> {
   // The overlay may have been hidden during the wait: then there is nothing to capture.
   const model = host.currentOverlayModel();
   if (!host.captureKey.current || !model) {
     throw new Error('The capture boundary is not on the screen');
   }
-  const { png } = await io.renderPng(model, 2.0);
+  const { png } = await io.renderPng(model, 2.0, region);
   const files = platform().files;
   const temp = await files.temporaryDir();
   const stamp = io.now();
@@ -202,11 +232,25 @@ async function encode(host: BurnInHost, io: BurnInIo): Promise<void> {
   await io.wait(200);
   if (stopped(host)) return;
 
-  await setRenderedImagee(host, io);
+  // Where the boundary and the picture are, taken before the render, so both belong to the
+  // same moment of the screen.
+  const boundary = host.captureKey.current;
+  if (!boundary) throw new Error('The capture boundary is not on the screen');
+  const { w, h } = screenSize();
+  const box = io.pictureBox?.(boundary) ?? { left: 0, top: 0, width: w, height: h };
+  const place = capturePlacement({
+    boundaryAt: io.screenPosition(boundary),
+    box,
+    screen: { w, h },
+    scale2refFirst: need(host.scale2refFirst, 'scale2refFirst'),
+    scale2refSecond: need(host.scale2refSecond, 'scale2refSecond'),
+    overlayFirst: need(host.overlayFirst, 'overlayFirst'),
+    overlaySecond: need(host.overlaySecond, 'overlaySecond'),
+  });
+  await setRenderedImagee(host, io, place.region);
   if (stopped(host)) return;
-  const at = io.screenPosition(need(host.captureKey.current, 'The capture boundary'));
-  host.captureX = at.x;
-  host.captureY = at.y;
+  host.captureX = place.captureX;
+  host.captureY = place.captureY;
 
   const files = platform().files;
   const temp = await files.temporaryDir();
@@ -217,11 +261,6 @@ async function encode(host: BurnInHost, io: BurnInIo): Promise<void> {
   const end = burnInSeconds(host.imgOut, 'imgOut');
   takeStatistics(host);
 
-  const { w, h } = screenSize();
-  const scaleX = need(host.scale2refFirst, 'scale2refFirst');
-  const scaleY = need(host.scale2refSecond, 'scale2refSecond');
-  const offsetX = centringOffset(w, scaleX, need(host.overlayFirst, 'overlayFirst'));
-  const offsetY = centringOffset(h, scaleY, need(host.overlaySecond, 'overlaySecond'));
 
   // Any other quality burns nothing in; the screen stays "encoding" for this opening.
   const quality = host.quality;
@@ -233,12 +272,12 @@ async function encode(host: BurnInHost, io: BurnInIo): Promise<void> {
     picture: need(host.capturePath, 'capturePath'),
     output: burned,
     quality,
-    scaleX,
-    scaleY,
-    ratioX: at.x / w,
-    ratioY: at.y / h,
-    offsetX,
-    offsetY,
+    scaleX: need(host.scale2refFirst, 'scale2refFirst'),
+    scaleY: need(host.scale2refSecond, 'scale2refSecond'),
+    ratioX: place.ratioX,
+    ratioY: place.ratioY,
+    offsetX: place.offsetX,
+    offsetY: place.offsetY,
     start,
     end,
     trimStartMs: host.trimStart,

@@ -48,16 +48,29 @@ function drawFlat(ctx: CanvasRenderingContext2D, content: MeasuredContent): void
   }
 }
 
-/** `ctx` maps boundary logical px to device px; `h` content to boundary coordinates. */
+/** The part of the boundary a picture covers, in the boundary's logical px. */
+export interface Region {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * `ctx` maps boundary logical px, less the region's corner, to device px; `h` content to
+ * boundary coordinates.
+ */
 function drawAffine(
   ctx: CanvasRenderingContext2D,
   h: Mat3,
   ratio: number,
+  at: Region,
   innerScale: number,
   content: MeasuredContent,
 ): void {
   const [a = 1, c = 0, e = 0, b = 0, d = 1, f = 0] = h;
-  ctx.setTransform(a * ratio, b * ratio, c * ratio, d * ratio, e * ratio, f * ratio);
+  const [dx, dy] = [(e - at.left) * ratio, (f - at.top) * ratio];
+  ctx.setTransform(a * ratio, b * ratio, c * ratio, d * ratio, dx, dy);
   ctx.scale(innerScale, innerScale);
   drawFlat(ctx, content);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -73,6 +86,7 @@ function drawProjective(
   tilted: Mat3,
   spin: Mat3,
   ratio: number,
+  at: Region,
   innerScale: number,
   content: MeasuredContent,
 ): void {
@@ -133,18 +147,20 @@ function drawProjective(
   let x1 = out.width;
   let y1 = out.height;
   if (projected.every((p) => p.w > 0)) {
-    x0 = Math.max(0, Math.floor(Math.min(...projected.map((p) => p.x)) * ratio) - 1);
-    y0 = Math.max(0, Math.floor(Math.min(...projected.map((p) => p.y)) * ratio) - 1);
-    x1 = Math.min(out.width, Math.ceil(Math.max(...projected.map((p) => p.x)) * ratio) + 1);
-    y1 = Math.min(out.height, Math.ceil(Math.max(...projected.map((p) => p.y)) * ratio) + 1);
+    const xs = projected.map((p) => p.x - at.left);
+    const ys = projected.map((p) => p.y - at.top);
+    x0 = Math.max(0, Math.floor(Math.min(...xs) * ratio) - 1);
+    y0 = Math.max(0, Math.floor(Math.min(...ys) * ratio) - 1);
+    x1 = Math.min(out.width, Math.ceil(Math.max(...xs) * ratio) + 1);
+    y1 = Math.min(out.height, Math.ceil(Math.max(...ys) * ratio) + 1);
   }
 
   const [i0 = 0, i1 = 0, i2 = 0, i3 = 0, i4 = 0, i5 = 0, i6 = 0, i7 = 0, i8 = 0] = inverse;
   const data = out.data;
   for (let py = y0; py < y1; py++) {
     for (let px = x0; px < x1; px++) {
-      const X = (px + 0.5) / ratio;
-      const Y = (py + 0.5) / ratio;
+      const X = (px + 0.5) / ratio + at.left;
+      const Y = (py + 0.5) / ratio + at.top;
       const k = i6 * X + i7 * Y + i8;
       if (!(k > 0)) continue;
       // Bilinear, in flat pixels whose centres sit at half steps; outside is transparent.
@@ -192,14 +208,17 @@ function encodePng(c: HTMLCanvasElement): Promise<Uint8Array> {
 /**
  * Renders the capture boundary alone to a transparent PNG at `pixelRatio` px per logical px:
  * the same place in the boundary, size, fit, rotation, tilt, font, colour, opacity and mask
- * as the live view. Waits for the font face (or the picture) first.
+ * as the live view. Waits for the font face (or the picture) first. The picture covers
+ * `region` of the boundary (the whole boundary by default); what lies outside the boundary is
+ * transparent, as the page masks it away.
  */
 export async function renderOverlayPng(
   model: OverlayModel,
   pixelRatio = 2.0,
+  region: Region = { left: 0, top: 0, width: model.w, height: model.h },
 ): Promise<{ png: Uint8Array; width: number; height: number }> {
-  const width = Math.max(1, Math.round(model.w * pixelRatio));
-  const height = Math.max(1, Math.round(model.h * pixelRatio));
+  const width = Math.max(1, Math.round(region.width * pixelRatio));
+  const height = Math.max(1, Math.round(region.height * pixelRatio));
   const out = canvas(width, height);
   const ctx = context(out);
   const mask = maskGeometry(model);
@@ -212,7 +231,7 @@ export async function renderOverlayPng(
     const layer = canvas(width, height);
     const lctx = context(layer);
     if (isAffine(h)) {
-      drawAffine(lctx, h, pixelRatio, layout.innerScale, content);
+      drawAffine(lctx, h, pixelRatio, region, layout.innerScale, content);
     } else {
       const img = lctx.createImageData(width, height);
       const tilted = planeHomography(layout.tilted);
@@ -221,6 +240,7 @@ export async function renderOverlayPng(
         tilted,
         planeHomography(layout.spin),
         pixelRatio,
+        region,
         layout.innerScale,
         content,
       );
@@ -229,24 +249,29 @@ export async function renderOverlayPng(
     ctx.globalAlpha = opacity;
     ctx.drawImage(layer, 0, 0);
     ctx.globalAlpha = 1;
-    applyMask(ctx, width, height, pixelRatio, mask);
+    applyMask(ctx, width, height, pixelRatio, region, model, mask);
   }
   return { png: await encodePng(out), width, height };
 }
 
-/** Clears what the mask holds back; only the hidden part is touched. */
+/** Clears what the mask holds back, and all outside the boundary; only those are touched. */
 function applyMask(
   ctx: CanvasRenderingContext2D,
   width: number,
   height: number,
   ratio: number,
+  at: Region,
+  model: OverlayModel,
   mask: ReturnType<typeof maskGeometry>,
 ): void {
   const img = ctx.getImageData(0, 0, width, height);
   let changed = false;
   for (let py = 0; py < height; py++) {
+    const y = (py + 0.5) / ratio + at.top;
     for (let px = 0; px < width; px++) {
-      if (maskAlpha(mask, (px + 0.5) / ratio, (py + 0.5) / ratio) > 0) continue;
+      const x = (px + 0.5) / ratio + at.left;
+      const inside = x >= 0 && y >= 0 && x < model.w && y < model.h;
+      if (inside && maskAlpha(mask, x, y) > 0) continue;
       const o = (py * width + px) * 4 + 3;
       if (img.data[o] === 0) continue;
       img.data[o] = 0;
