@@ -3,22 +3,46 @@
 import type { Page } from '@playwright/test';
 import type { Win } from './support';
 
-export type Box = { left: number; top: number; right: number; bottom: number };
-/** Shares of the pixels that differ clearly, inside the number's box and outside it. */
-/** The element's box on the app's screen (the app frame), in logical pixels. */
+export type Box = {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  /** The box the clip's picture fills on the same screen: what the burn-in maps onto the frame. */
+  picture: { left: number; top: number; width: number; height: number };
+};
+/**
+ * The element's box on the app's screen (the app frame), in logical pixels, with the picture
+ * box of the player it is on (the clip at its own aspect ratio, centred in its view).
+ */
 export function screenBox(page: Page, selector: string): Promise<Box> {
   return page.locator(selector).evaluate((el) => {
     const r = el.getBoundingClientRect();
     const f = el.closest('.app-frame')!.getBoundingClientRect();
+    const v = el.closest('.player')?.querySelector<HTMLVideoElement>('[data-part="clip"] video');
+    let picture = { left: 0, top: 0, width: f.width, height: f.height };
+    if (v && v.videoWidth > 0) {
+      const b = v.getBoundingClientRect();
+      const k = Math.min(b.width / v.videoWidth, b.height / v.videoHeight);
+      const [width, height] = [v.videoWidth * k, v.videoHeight * k];
+      picture = {
+        left: b.left - f.left + (b.width - width) / 2,
+        top: b.top - f.top + (b.height - height) / 2,
+        width,
+        height,
+      };
+    }
     return {
       left: r.left - f.left,
       top: r.top - f.top,
       right: r.right - f.left,
       bottom: r.bottom - f.top,
+      picture,
     };
   });
 }
 
+/** Shares of the pixels that differ clearly, inside the number's box and outside it. */
 export type Difference = { inside: number; outside: number };
 export type Decoded = {
   duration: number;
@@ -33,7 +57,7 @@ export type Decoded = {
 /**
  * Decodes the revealed video and the clip in the page, each from its bytes in the app's files,
  * and compares their frames drawn at the same size. `box` is the number's place on the screen:
- * the capture maps the screen's w × h box onto the whole frame. The shift between the two
+ * the capture maps the picture box onto the whole frame. The shift between the two
  * timelines is the candidate whose frames outside the window are most alike; then the frames at
  * `inWindow` and `outOfWindow` (clip times) are compared at that shift.
  */
@@ -92,8 +116,9 @@ export function decodeAndCompare(
         drawn.set(key, data);
         return data;
       };
-      const sx = width / app.Constants.w!;
-      const sy = height / app.Constants.h!;
+      const { picture } = box;
+      const sx = width / picture.width;
+      const sy = height / picture.height;
       const compare = async (clipTime: number, shift: number): Promise<Difference> => {
         const a = await frameAt(r, clipTime - shift);
         const b = await frameAt(s, clipTime);
@@ -107,7 +132,10 @@ export function decodeAndCompare(
               Math.abs(a[i + 2]! - b[i + 2]!),
             );
             const inBox =
-              x >= box.left * sx && x < box.right * sx && y >= box.top * sy && y < box.bottom * sy;
+              x >= (box.left - picture.left) * sx &&
+              x < (box.right - picture.left) * sx &&
+              y >= (box.top - picture.top) * sy &&
+              y < (box.bottom - picture.top) * sy;
             if (inBox) {
               n.insideAll++;
               if (d > 64) n.inside++;

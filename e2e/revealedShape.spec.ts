@@ -112,7 +112,7 @@ for (const [w, h] of [
         async ({ id, email }) => {
           const app = (window as unknown as Win).__app;
           await (await app.bench()).signIn(id, 'g-2');
-          app.Constants.userEmail = email;
+          (app.Constants as unknown as { userEmail: string }).userEmail = email;
           await app.DBHelper.insert('account_details', {
             userEmail: email,
             userId: 'g-2',
@@ -141,7 +141,10 @@ for (const [w, h] of [
       await page.evaluate(
         async ({ email, url, color }) => {
           const app = (window as unknown as Win).__app;
-          await app.platform().cloudDocuments.set('TxMode', email, { url, color });
+          const p = app.platform() as unknown as {
+            cloudDocuments: { set(c: string, id: string, d: object): Promise<void> };
+          };
+          await p.cloudDocuments.set('TxMode', email, { url, color });
         },
         { email: EMAIL, url: `${baseURL}/sender/pictures/star.png`, color: slate['selectedColor'] },
       );
