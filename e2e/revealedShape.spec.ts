@@ -161,15 +161,17 @@ for (const [w, h] of [
         .poll(() => framed.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth))
         .toBeGreaterThan(0);
 
-      // The screen as the spectator sees it, the bars hidden as they are in a performance.
+      // The screen as the spectator sees it, the bars hidden as they are in a performance. The
+      // clip stands still for the screenshot, so that a slow one cannot miss the window.
       const box = await shownPicture(page);
-      const at = await page
-        .locator(`${player} video`)
-        .evaluate((v: HTMLVideoElement) => v.currentTime);
+      const clipVideo = page.locator(`${player} video`);
+      const at = await clipVideo.evaluate((v: HTMLVideoElement) => (v.pause(), v.currentTime));
       const shot = await page.locator('.app-frame').screenshot({
         style: '[data-part="top-bar"], [data-part="bottom-bar"] { visibility: hidden !important; }',
       });
+      await clipVideo.evaluate((v: HTMLVideoElement) => v.play());
       expect(at).toBeGreaterThan(Number(slate['imgIn']) / 1000);
+      expect(at).toBeLessThan(Number(slate['imgOut']) / 1000);
       writeFileSync(join(dir, 'screen.png'), shot);
       const screenArea = {
         left: box.left,

@@ -261,7 +261,6 @@ async function encode(host: BurnInHost, io: BurnInIo): Promise<void> {
   const end = burnInSeconds(host.imgOut, 'imgOut');
   takeStatistics(host);
 
-
   // Any other quality burns nothing in; the screen stays "encoding" for this opening.
   const quality = host.quality;
   if (!isQuality(quality)) return;

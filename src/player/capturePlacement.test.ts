@@ -74,9 +74,7 @@ describe('the picture box and the burn-in mapping', () => {
     ['a landscape clip on a phone', 390, 844, landscape, [0, 312.313, 390, 219.375]],
   ])('%s (%dx%d): a value keeps its place and its shape', (_, w, h, frame, expected) => {
     const box = pictureBox({ left: 0, top: 0, width: w, height: h }, frame.width / frame.height);
-    expect([box.left, box.top, box.width, box.height].map((v) => +v.toFixed(3))).toEqual(
-      expected,
-    );
+    expect([box.left, box.top, box.width, box.height].map((v) => +v.toFixed(3))).toEqual(expected);
 
     // The boundary sits where the record puts it: anywhere, not at the box's corner.
     const boundaryAt = { x: 12, y: 37 };
