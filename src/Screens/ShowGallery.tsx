@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { LockOutlineIcon, ThreeDotsIcon } from '../assets/icons';
+import { Fragment, type ReactNode } from 'react';
+import { ThreeDotsIcon } from '../assets/icons';
 import noContentSvg from '../assets/images/no_content.svg';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
@@ -7,18 +7,19 @@ import { getCustomPopUp, releasePopUpPicture } from '../gallery/announcement';
 import { clipCache } from '../gallery/clipCache';
 import { bannerShown, popUpBanner, popUpCardRule } from '../gallery/announcementRule';
 import { launchPage } from '../links';
-import { openMainMenu, runHintRules } from '../gallery/hintRules';
+import { dropPendingSteps, openMainMenu, runHintRules } from '../gallery/hintRules';
 import { removeLeftovers } from '../gallery/leftovers';
 import { cellLongPress } from '../gallery/longPress';
 import { debugPrint, platform, type VideoInfoPort } from '../platform';
 import { intText, type RowOut } from '../schema';
 import { cssColor } from '../ui/color';
 import { showDialog } from '../ui/dialogs';
-import { LONG_PRESS_STYLE, longPress, LongPresses } from '../ui/longPress';
+import { LONG_PRESS_STYLE, longPress, LongPresses, type LongPressHandlers } from '../ui/longPress';
+import { ClipCell, Thumbnails, type CellGallery } from '../gallery/clipCell';
 import { showSnackBar } from '../ui/snackbar';
 import { prepareForPerformances } from '../player/readiness';
 import { Spinner } from '../ui/Spinner';
-import { State, StatefulWidget } from '../ui/widget';
+import { State, StatefulWidget, view } from '../ui/widget';
 import { rerootPath, shortVidd, viddFromRow, type Vidd } from './models/videos';
 import { VideoPlayerGyro } from './VideoPlayerGyro';
 import { VideoPlayerWithMenu } from './VideoPlayerWithMenu';
@@ -72,9 +73,7 @@ export class showGallery extends StatefulWidget {
   }
 }
 
-type Thumbnail = { url: string } | 'pending' | 'failed';
-
-export class showGalleryState extends State<showGallery> {
+export class showGalleryState extends State<showGallery> implements CellGallery {
   onlySampleMarker = false;
   /** Lengths read once per clip file and kept (`clipCache`). */
   videoInfo: VideoInfoPort = clipCache;
@@ -95,8 +94,8 @@ export class showGalleryState extends State<showGallery> {
 
   /** Records whose clip or set-up values could not be read: a cell without a picture. */
   private readonly unreadable = new WeakSet<Vidd>();
-  /** One picture per clip path for the life of this gallery. */
-  private readonly thumbnails = new Map<string, Thumbnail>();
+  /** One picture per clip path for the life of this gallery; its arrival redraws its cells. */
+  readonly thumbnails = new Thumbnails();
   private readonly cellPresses = new LongPresses<number>((i) => this.onCellLongPress(i));
   private readonly headerPress = longPress(() => this.onHeaderLongPress());
 
@@ -248,6 +247,11 @@ export class showGalleryState extends State<showGallery> {
     this.requestThumbnails();
   }
 
+  /** Back on top (a player, a menu or a dialog has gone): a redraw, which runs the timed rules. */
+  override didBecomeTop() {
+    this.setState();
+  }
+
   /** The rules that open the main menu, the hints and the announcement card by themselves. */
   timedRules(): void {
     runHintRules(this);
@@ -261,17 +265,18 @@ export class showGalleryState extends State<showGallery> {
       this.generateThumbnail(path).then(
         (url) => {
           if (!this.mounted) return platform().imageUrls.revoke(url);
-          this.setState(() => this.thumbnails.set(path, { url }));
+          this.thumbnails.set(path, { url });
         },
         (e: unknown) => {
           debugPrint(`gallery: no picture for ${path}: ${message(e)}`);
-          this.setState(() => this.thumbnails.set(path, 'failed'));
+          this.thumbnails.set(path, 'failed');
         },
       );
     }
   }
 
   override dispose() {
+    dropPendingSteps(this);
     releasePopUpPicture(this);
     // Blob addresses hold their bytes until revoked.
     for (const t of this.thumbnails.values()) {
@@ -442,60 +447,13 @@ export class showGalleryState extends State<showGallery> {
   }
 
   private cell(r: Vidd, i: number): ReactNode {
-    const key = `${i}:${r.path}`;
-    const thumbnail = this.unreadable.has(r) ? 'failed' : this.thumbnails.get(r.path);
-    if (thumbnail === undefined || thumbnail === 'pending') {
-      return (
-        <div key={key} data-cell={i} style={{ aspectRatio: '6 / 7', display: 'grid' }}>
-          <div style={{ placeSelf: 'center' }}>
-            <Spinner />
-          </div>
-        </div>
-      );
-    }
-    return (
-      <div
-        key={key}
-        data-cell={i}
-        role="button"
-        {...this.cellPresses.for(i)}
-        onClick={() => this.onCellTap(i)}
-        style={{
-          ...LONG_PRESS_STYLE,
-          aspectRatio: '6 / 7',
-          position: 'relative',
-          background: 'black',
-          cursor: 'pointer',
-        }}
-      >
-        {typeof thumbnail === 'object' && (
-          <img
-            src={thumbnail.url}
-            alt=""
-            data-thumbnail=""
-            // A dragged picture would end the press that was held on it.
-            draggable={false}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-            }}
-          />
-        )}
-        <span
-          data-part="duration"
-          style={{ position: 'absolute', right: 7, bottom: 7, color: 'white', fontWeight: 'bold' }}
-        >
-          {this.printDuration(r.duration)}
-        </span>
-        {r.selectedMethod === 'vivid' && (
-          <span style={{ position: 'absolute', top: 7, right: 7, display: 'flex' }}>
-            <LockOutlineIcon size={24} color="black" />
-          </span>
-        )}
-      </div>
-    );
+    return <Fragment key={`${i}:${r.path}`}>{view(new ClipCell(this, r, i))}</Fragment>;
+  }
+
+  readable(r: Vidd): boolean {
+    return !this.unreadable.has(r);
+  }
+  pressesFor(index: number): LongPressHandlers {
+    return this.cellPresses.for(index);
   }
 }

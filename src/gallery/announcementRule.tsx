@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { showDialog } from '../ui/dialogs';
-import { navigatorOf } from '../ui/navigator';
+import { later } from './hintRules';
 import { view } from '../ui/widget';
 import type { PopUpGallery } from './announcement';
 import { CustomPopUp } from './CustomPopUp';
@@ -25,15 +25,18 @@ export function popUpBanner(g: PopUpGallery, onTap: () => void): ReactNode {
 }
 
 /**
- * After a tap on the banner, the card once, a second later, over this gallery. A gallery left
- * or covered meanwhile shows no card.
+ * After a tap on the banner, the card once, a second later, over this gallery (and over its
+ * three-dots hint, which does not hide it). A gallery left or covered meanwhile shows no card
+ * then; the card stays due, for the gallery's next redraw.
  */
 export function popUpCardRule(g: PopUpGallery): void {
   if (!(g.popUpTapped && g.popUpPending)) return;
   g.popUpPending = false;
-  setTimeout(() => {
-    const nav = navigatorOf(g.context);
-    if (!g.mounted || nav.stack.at(-1) !== g.context.route) return;
-    void showDialog(g.context, new CustomPopUp(g.popUpRouteUrl, g.popUpImage, g.popUpUrl));
-  }, CARD_DELAY_MS);
+  later(
+    g,
+    CARD_DELAY_MS,
+    'announcement card',
+    () => void showDialog(g.context, new CustomPopUp(g.popUpRouteUrl, g.popUpImage, g.popUpUrl)),
+    () => (g.popUpPending = true),
+  );
 }

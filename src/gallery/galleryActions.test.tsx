@@ -237,21 +237,29 @@ describe('timed rules', () => {
       cover: 'the player, before the main menu by itself',
       methods: ['pause'],
       covered: VideoPlayerWithMenu,
+      step: MainSettings,
     },
     {
       cover: 'the password prompt a spectator types into, before the second hint',
       methods: ['vivid', 'pause'],
       covered: FakePW,
+      step: MaterialAlertDialog,
     },
-  ])('a delayed step that ends while $cover covers the gallery is dropped', async (c) => {
-    p.connection = 'none';
-    await clips(
-      ...c.methods.map((m, i) => setUpRow({ video: `${docs}/${i}.mp4`, selectedMethod: m })),
-    );
-    const s = await gallery();
-    await act(async () => s.onCellTap(0));
-    await wait(1300);
-    expect(kinds()).toEqual([showGallery, c.covered]);
-    expect(ShowGallery.showCreateNewVideoScreen).toBe(false);
-  });
+  ])(
+    'a delayed step that ends while $cover covers the gallery is dropped, and comes once the gallery is back',
+    async (c) => {
+      p.connection = 'none';
+      await clips(
+        ...c.methods.map((m, i) => setUpRow({ video: `${docs}/${i}.mp4`, selectedMethod: m })),
+      );
+      const s = await gallery();
+      await act(async () => s.onCellTap(0));
+      await wait(1300);
+      expect(kinds()).toEqual([showGallery, c.covered]);
+      // The dropped step did not use up its flag: back on top, the gallery takes the rule again.
+      await act(async () => appNavigator.pop());
+      await wait(1100);
+      expect(kinds()).toEqual([showGallery, c.step]);
+    },
+  );
 });

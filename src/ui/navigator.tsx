@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { useGestureGate } from './gestureGate';
 import { RouteContext, view, type BuildContext, type StatefulWidget } from './widget';
 
 let nextRouteId = 1;
@@ -10,6 +11,8 @@ export class Route {
   readonly id = nextRouteId++;
   /** Asked before going back; false keeps the route, 'exit' leaves the app whatever lies below. */
   willPop: (() => PopAnswer | Promise<PopAnswer>) | null = null;
+  /** Told when the route over this one has gone and this one is the top again. */
+  onTopAgain: (() => void) | null = null;
   constructor(
     readonly widget: StatefulWidget,
     /** A page covers what lies below; a dialog or sheet lets it show through. */
@@ -36,8 +39,11 @@ export class Navigator {
   };
 
   private changed(next: Route[]) {
+    const before = this.routes;
     this.routes = next;
     for (const l of this.listeners) l();
+    const top = next.at(-1);
+    if (top && top !== before.at(-1) && before.includes(top)) top.onTopAgain?.();
   }
 
   private make<T>(widget: StatefulWidget, opaque: boolean): { route: Route; done: Promise<T> } {
@@ -121,21 +127,42 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   }
   return (
     <>
-      {routes.map((r, i) => {
-        const hidden = i < lowestVisible;
-        return (
-          <div
-            key={r.id}
-            className={r.opaque ? 'route page' : 'route overlay'}
-            data-route={r.id}
-            style={{ visibility: hidden ? 'hidden' : 'visible' }}
-            aria-hidden={hidden || undefined}
-            inert={hidden || i < routes.length - 1 ? true : undefined}
-          >
-            <RouteContext.Provider value={r}>{view(r.widget)}</RouteContext.Provider>
-          </div>
-        );
-      })}
+      {routes.map((r, i) => (
+        <RouteFrame
+          key={r.id}
+          route={r}
+          hidden={i < lowestVisible}
+          covered={i < routes.length - 1}
+        />
+      ))}
     </>
+  );
+}
+
+/**
+ * One route's frame. Its page is drawn once here and then only by its own redraws: a frame drawn
+ * again because the stack changed hands the same widget down, which the widget host skips.
+ */
+function RouteFrame({
+  route,
+  hidden,
+  covered,
+}: {
+  route: Route;
+  hidden: boolean;
+  covered: boolean;
+}) {
+  const gate = useGestureGate(!route.opaque);
+  return (
+    <div
+      className={route.opaque ? 'route page' : 'route overlay'}
+      data-route={route.id}
+      style={{ visibility: hidden ? 'hidden' : 'visible' }}
+      aria-hidden={hidden || undefined}
+      inert={hidden || covered ? true : undefined}
+      {...gate}
+    >
+      <RouteContext.Provider value={route}>{view(route.widget)}</RouteContext.Provider>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useReducer,
@@ -42,8 +43,17 @@ export abstract class State<W extends StatefulWidget = StatefulWidget> {
   }
 
   initState(): void {}
-  /** Called after every committed redraw: the place for work done "on every redraw". */
+  /**
+   * Called after every committed redraw of this widget: the place for work done "on every
+   * redraw". A page covered or uncovered by another does not redraw, so this does not run then.
+   */
   didRender(): void {}
+  /**
+   * Called on a page's own state when the page over it has gone and it is the top route again.
+   * A page whose view or loop depends on that (a value the page above may change, work it stops
+   * while covered) redraws here; the others stay as they are.
+   */
+  didBecomeTop(): void {}
   didUpdateWidget(_old: W): void {}
   dispose(): void {}
   abstract build(): ReactNode;
@@ -70,7 +80,9 @@ export function view(widget: StatefulWidget): ReactElement {
   return <WidgetHost key={typeId(widget)} widget={widget} />;
 }
 
-function WidgetHost({ widget }: { widget: StatefulWidget }) {
+// Memoised: a parent drawn again with the same widget (the navigator, when a page comes or
+// goes) does not redraw this one; only its own setState or a new widget does.
+const WidgetHost = memo(function WidgetHost({ widget }: { widget: StatefulWidget }) {
   const route = useContext(RouteContext);
   const [, force] = useReducer((x: number) => x + 1, 0);
   const ref = useRef<{ state: AnyState; started: boolean; pendingDispose: boolean } | null>(null);
@@ -92,6 +104,8 @@ function WidgetHost({ widget }: { widget: StatefulWidget }) {
     holder.pendingDispose = false;
     state.mounted = true;
     state.attach(force);
+    const ownsRoute = route !== null && route.widget === state.widget;
+    if (ownsRoute) route.onTopAgain = () => state.didBecomeTop();
     if (!holder.started) {
       holder.started = true;
       state.initState();
@@ -99,17 +113,18 @@ function WidgetHost({ widget }: { widget: StatefulWidget }) {
     return () => {
       // StrictMode unmounts and remounts at once; only a real removal disposes.
       holder.pendingDispose = true;
+      if (ownsRoute && route.onTopAgain) route.onTopAgain = null;
       queueMicrotask(() => {
         if (!holder.pendingDispose) return;
         state.mounted = false;
         state.dispose();
       });
     };
-  }, [holder, state]);
+  }, [holder, state, route]);
 
   useEffect(() => {
     if (state.mounted) state.didRender();
   });
 
   return <>{state.build()}</>;
-}
+});
