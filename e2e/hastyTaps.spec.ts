@@ -16,19 +16,44 @@ test.describe('by touch', () => {
     page,
   }) => {
     const docs = await openApp(page);
-    await seedGallery(page, { [`${docs}/a.mp4`]: fixture('clip6s.mp4') }, [
-      setUpRow(`${docs}/a.mp4`),
-    ]);
-    const cell = page.locator('[data-screen="showGallery"] [data-cell][role="button"]');
-    await expect(cell).toBeVisible();
-    const box = (await cell.boundingBox())!;
-    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+    const names = ['a', 'b', 'c', 'd', 'e', 'f'];
+    await seedGallery(
+      page,
+      Object.fromEntries(names.map((n) => [`${docs}/${n}.mp4`, fixture('clip6s.mp4')])),
+      names.map((n) => setUpRow(`${docs}/${n}.mp4`)),
+    );
+    const cells = page.locator('[data-screen="showGallery"] [data-cell][role="button"]');
+    await expect(cells).toHaveCount(names.length);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    const touch = (type: 'touchStart' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    // Where the menu's "Edit Video" lies: the finger is held on a cell that lies under it.
+    const first = (await cells.first().boundingBox())!;
+    await touch('touchStart', first.x + 10, first.y + 10);
+    await expect(clipMenu(page)).toBeVisible();
+    const edit = (await clipMenu(page).getByText('Edit Video', { exact: true }).boundingBox())!;
+    await touch('touchEnd');
+    await page.goBack();
+    await expect(clipMenu(page)).toHaveCount(0);
+    const [x, y] = [edit.x + edit.width / 2, edit.y + edit.height / 2];
+    const under = await cells.evaluateAll(
+      (els, p) =>
+        els.findIndex((e) => {
+          const r = e.getBoundingClientRect();
+          return p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
+        }),
+      { x, y },
+    );
+    expect(under).toBeGreaterThanOrEqual(0);
+    await page.waitForTimeout(1000);
+    await touch('touchStart', x, y);
     await expect(clipMenu(page)).toBeVisible();
     // Held a moment longer, as a finger is, then lifted over the menu.
     await page.waitForTimeout(400);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch('touchEnd');
     await page.waitForTimeout(1000);
     await expect(clipMenu(page)).toBeVisible();
     await expect(editor(page)).toHaveCount(0);
