@@ -241,11 +241,6 @@ export class EditVideoMethodSettingsEasyState extends FrameState<EditVideoMethod
     attachFirst(this);
   }
 
-  /** Back on top (a colour picker or a dialog has gone): the preview loop starts again. */
-  override didBecomeTop(): void {
-    this.setState();
-  }
-
   override didRender(): void {
     // A snapshot follows the first showing of the top panel and each entry into step 2.
     if (this.captureStep1ImageRunOnce && this.snapshotRequested) {

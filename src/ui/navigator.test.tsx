@@ -96,3 +96,80 @@ describe('rendered stack', () => {
     await act(() => root.unmount());
   });
 });
+
+describe('redraws', () => {
+  it('a covered page redraws neither when a page comes nor goes; on top again it is told', async () => {
+    const builds: string[] = [];
+    const tops: string[] = [];
+    class Counted extends PageState {
+      override build() {
+        builds.push(this.widget.name);
+        return super.build();
+      }
+      override didRender() {
+        builds.push(`${this.widget.name} after`);
+      }
+      override didBecomeTop() {
+        tops.push(this.widget.name);
+      }
+    }
+    class CountedPage extends Page {
+      override createState() {
+        return new Counted();
+      }
+    }
+    const el = document.createElement('div');
+    const root = createRoot(el);
+    await act(() => root.render(<NavigatorView navigator={appNavigator} />));
+    await act(async () => appNavigator.pushAndRemoveAll(new CountedPage('A')));
+    await act(async () => void appNavigator.push(new CountedPage('B')));
+    await act(async () => void appNavigator.push(new CountedPage('dialog'), { opaque: false }));
+    expect(builds).toEqual(['A', 'A after', 'B', 'B after', 'dialog', 'dialog after']);
+    await act(async () => appNavigator.pop());
+    await act(async () => appNavigator.pop(undefined, appNavigator.stack[0]));
+    expect([builds.length, tops]).toEqual([6, ['B']]);
+    await act(() => root.unmount());
+  });
+});
+
+describe('gestures that began before a route was shown', () => {
+  let el: HTMLElement;
+  const down = () =>
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+  const tap = (name: string, detail = 1) =>
+    el
+      .querySelector(`[data-page="${name}"]`)!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+  const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+  it.each([
+    {
+      gesture: 'a press held while the page opened',
+      dialog: false,
+      before: true,
+      after: 0,
+      taken: 0,
+    },
+    { gesture: 'a tap of its own on the page', dialog: false, before: false, after: 0, taken: 1 },
+    { gesture: 'a key on the page', dialog: false, before: true, after: 0, key: true, taken: 1 },
+    {
+      gesture: 'the second tap of a double tap, on a dialog',
+      dialog: true,
+      before: false,
+      after: 200,
+      taken: 0,
+    },
+    { gesture: 'a tap on a dialog once shown', dialog: true, before: false, after: 700, taken: 1 },
+  ])('$gesture: taken $taken times', async (c) => {
+    el = document.createElement('div');
+    const root = createRoot(el);
+    await act(() => root.render(<NavigatorView navigator={appNavigator} />));
+    if (c.before) down();
+    await act(async () => void appNavigator.push(new Page('B'), { opaque: !c.dialog }));
+    await wait(c.after);
+    if (!c.before) down();
+    await act(async () => tap('B', c.key ? 0 : 1));
+    expect(el.querySelector('[data-page="B"]')!.textContent).toMatch(`B:${c.taken}:`);
+    await act(() => root.unmount());
+  });
+});
