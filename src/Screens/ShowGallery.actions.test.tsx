@@ -11,7 +11,7 @@ import { clearSnackBars, currentSnackBar } from '../ui/snackbar';
 import { settle, testRoot, topWidget } from '../ui/testing';
 import type { StatefulWidget } from '../ui/widget';
 import { importedRow, setUpRow } from './models/videos.fixtures';
-import { FakePW, FakePWState, showGallery, showGalleryState } from './ShowGallery';
+import { FakePW, FakePWState, ShowGallery, showGallery, showGalleryState } from './ShowGallery';
 import { VideoPlayerGyro } from './VideoPlayerGyro';
 import { VideoPlayerWithMenu } from './VideoPlayerWithMenu';
 import { VideoPlayerWithTX } from './VideoPlayerwithtxmode';
@@ -29,6 +29,10 @@ beforeEach(async () => {
   Constants.h = 800;
   Constants.w = 400;
   Constants.userEmail = null;
+  // The one-clip main menu and the hints are not this file's subject: under load their timers
+  // would open pages over the gallery between a tap and its check.
+  ShowGallery.showCreateNewVideoScreen = false;
+  ShowGallery.showThreeDotsOnce = false;
   clearSnackBars();
   await act(() => dom.root.render(<NavigatorView navigator={appNavigator} />));
 });
