@@ -241,7 +241,6 @@ async function encode(host: BurnInHost, io: BurnInIo): Promise<void> {
   const place = capturePlacement({
     boundaryAt: io.screenPosition(boundary),
     box,
-    screen: { w, h },
     scale2refFirst: need(host.scale2refFirst, 'scale2refFirst'),
     scale2refSecond: need(host.scale2refSecond, 'scale2refSecond'),
     overlayFirst: need(host.overlayFirst, 'overlayFirst'),

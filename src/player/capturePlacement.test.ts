@@ -81,7 +81,6 @@ describe('the picture box and the burn-in mapping', () => {
     const place = capturePlacement({
       boundaryAt,
       box,
-      screen: { w, h },
       scale2refFirst: 1.0,
       scale2refSecond: 1.0,
       overlayFirst: 0.0,
@@ -117,7 +116,6 @@ describe('the picture box and the burn-in mapping', () => {
     const place = capturePlacement({
       boundaryAt,
       box,
-      screen: { w: 480, h: 720 },
       scale2refFirst: 1.0,
       scale2refSecond: 1.0,
       overlayFirst: 0.0,
@@ -134,7 +132,6 @@ describe('the picture box and the burn-in mapping', () => {
     const input = {
       boundaryAt,
       box,
-      screen: { w: 390, h: 844 },
       scale2refFirst: 1.0,
       scale2refSecond: 1.0,
       overlayFirst: 0.0,
@@ -151,5 +148,38 @@ describe('the picture box and the burn-in mapping', () => {
     expect(nudged.left - plain.left).toBeCloseTo(7, 9);
     expect(nudged.top - plain.top).toBeCloseTo(-3, 9);
     expect([nudged.width, nudged.height]).toEqual([plain.width, plain.height]);
+  });
+
+  it.each([
+    ['a phone taller than the clip', 390, 844],
+    ['a screen a little taller', 400, 800],
+    ['a frame wider than the clip', 480, 720],
+    ['a screen of the clip shape', 360, 640],
+  ])('%s (%dx%d): a scale correction moves a point alike across and down', (_, w, h) => {
+    // A correction shrinks the picture by the same factor across and down; the value must
+    // move alike on both axes, as on a screen of the clip's own shape, or it squashes its
+    // place again by the screen's shape.
+    const box = pictureBox({ left: 0, top: 0, width: w, height: h }, 540 / 960);
+    const boundaryAt = { x: 0, y: 0 };
+    const scale = { x: 0.8, y: 0.8 };
+    const place = capturePlacement({
+      boundaryAt,
+      box,
+      scale2refFirst: scale.x,
+      scale2refSecond: scale.y,
+      overlayFirst: 0.0,
+      overlaySecond: 0.0,
+    });
+    // A point at the same fraction across and down the picture stays on that diagonal.
+    const at = (f: number): Rect => ({
+      left: box.left + box.width * f,
+      top: box.top + box.height * f,
+      width: 1,
+      height: 1,
+    });
+    for (const f of [0.1, 0.5, 0.9]) {
+      const got = burned(place, boundaryAt, at(f), slate, scale)!;
+      expect(got.left / slate.width).toBeCloseTo(got.top / slate.height, 3);
+    }
   });
 });

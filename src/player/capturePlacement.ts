@@ -33,8 +33,6 @@ export interface PlacementInput {
   boundaryAt: { x: number; y: number };
   /** The picture box in the app frame. */
   box: Rect;
-  /** Constants.w and Constants.h. */
-  screen: { w: number; h: number };
   scale2refFirst: number;
   scale2refSecond: number;
   overlayFirst: number;
@@ -50,7 +48,10 @@ export interface Placement {
   /** captureX / w and captureY / h of the command, w and h being the picture box's. */
   ratioX: number;
   ratioY: number;
-  /** The record's small corrections, taken on the screen's size as they always were. */
+  /**
+   * The record's small corrections, centred on the same w and h as the ratios: the picture
+   * box, which has the clip's shape, so a scale correction moves a value alike on both axes.
+   */
   offsetX: number;
   offsetY: number;
 }
@@ -70,7 +71,7 @@ export function capturePlacement(p: PlacementInput): Placement {
     captureY,
     ratioX: captureX / box.width,
     ratioY: captureY / box.height,
-    offsetX: centringOffset(p.screen.w, p.scale2refFirst, p.overlayFirst),
-    offsetY: centringOffset(p.screen.h, p.scale2refSecond, p.overlaySecond),
+    offsetX: centringOffset(box.width, p.scale2refFirst, p.overlayFirst),
+    offsetY: centringOffset(box.height, p.scale2refSecond, p.overlaySecond),
   };
 }
