@@ -88,14 +88,17 @@ describe('what one run may take', () => {
     expect(logs.at(-1)).toBe('The output is over the limit of 20000 bytes.');
   });
 
-  it('holds FFmpeg to a few threads', async () => {
-    const { run, dataDir } = await signedIn({ FFMPEG_PATH: pacedFFmpeg(clouds.root()) });
+  // Unbounded, this machine's FFmpeg starts dozens (one set per core).
+  it.each([
+    ['the default', {}, 24],
+    ['RENDER_THREADS=2', { RENDER_THREADS: '2' }, 16],
+  ])('holds FFmpeg to a few threads (%s)', async (_, env, most) => {
+    const { run, dataDir } = await signedIn({ FFMPEG_PATH: pacedFFmpeg(clouds.root()), ...env });
     const done = run(burn, [clip, png], ['.mp4', '.png']);
     await waitFor(() => ffmpegsUnder(dataDir).length === 1, 5000);
     await new Promise((r) => setTimeout(r, 1500)); // into the encode
     const [pid] = ffmpegsUnder(dataDir);
-    // Unbounded, this machine's FFmpeg starts dozens (one set per core).
-    expect(threadsOf(pid!)).toBeLessThanOrEqual(16);
+    expect(threadsOf(pid!)).toBeLessThanOrEqual(most);
     expect(outcome((await done).body).rc).toBe(0);
   });
 });

@@ -42,7 +42,7 @@ export function renderSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ren
     maxBytes: positive(env, 'RENDER_MAX_BYTES', 2 * 1024 ** 3),
     timeoutMs: positive(env, 'RENDER_TIMEOUT_S', 15 * 60) * 1000,
     maxRuns: positive(env, 'RENDER_MAX_RUNS', 2),
-    threads: positive(env, 'RENDER_THREADS', 2),
+    threads: positive(env, 'RENDER_THREADS', 4),
     maxSeconds: positive(env, 'RENDER_MAX_SECONDS', 600),
     maxOutputBytes: positive(env, 'RENDER_MAX_OUTPUT_BYTES', 1024 ** 3),
     uploadFloor: positive(env, 'RENDER_UPLOAD_FLOOR_KIB', 64) * 1024,
