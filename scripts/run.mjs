@@ -1,4 +1,6 @@
-// `node scripts/run.mjs a b`: runs the npm scripts a, then b, stopping at the first failure.
+// `node scripts/run.mjs [--setup] a b`: runs the npm scripts a, then b, stopping at the first
+// failure. With --setup it first installs what the tests need and is missing (npm packages,
+// chromium, ffmpeg), as `npm start` does for itself.
 // Each runs in a process group of its own, and a SIGINT or SIGTERM to this process reaches the
 // whole group: npm's shells pass no signal on, so without this a stopped `npm test` would
 // leave its test runners and their servers behind.
@@ -37,7 +39,15 @@ function stop(signal) {
 
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stop(sig));
 
-for (const name of process.argv.slice(2)) {
+const args = process.argv.slice(2);
+if (args[0] === '--setup') {
+  args.shift();
+  const { ensureSystemPackages, installPackagesIfMissing } = await import('./setup.mjs');
+  installPackagesIfMissing();
+  await ensureSystemPackages();
+}
+
+for (const name of args) {
   const code = await runScript(name);
   if (stopping) {
     process.removeAllListeners(stopping);

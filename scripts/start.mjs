@@ -1,23 +1,8 @@
 // `npm start`: installs what is missing, builds the app, then runs the local cloud serving it.
 // The server runs in this process, so a SIGTERM or SIGINT to `npm start` stops all it started.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { installPackagesIfMissing, step } from './setup.mjs';
 
-function step(message, cmd, args) {
-  console.log(message);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
-  if (r.signal) process.kill(process.pid, r.signal);
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
-if (!existsSync('node_modules/.package-lock.json')) {
-  // A native module may build from source here: say so, as it prints nothing for a while.
-  step('Installing packages, this takes a minute or two the first time...', 'npm', [
-    'ci',
-    '--no-audit',
-    '--no-fund',
-  ]);
-}
+installPackagesIfMissing();
 step('Building the app...', process.execPath, [
   'node_modules/vite/bin/vite.js',
   'build',
@@ -28,6 +13,11 @@ step('Building the app...', process.execPath, [
 console.log('Starting the local cloud...');
 const { register } = await import('tsx/esm/api');
 register();
+const { programRuns, renderSettingsFromEnv } = await import('../server/render/settings.ts');
+const render = renderSettingsFromEnv();
+if (render.enabled && !programRuns(render.ffmpeg)) {
+  console.log('No system FFmpeg found: videos will be made in the page, which is slower.');
+}
 // It prints the address to open, and stops on SIGINT and SIGTERM.
 await import('../server/main.ts');
 

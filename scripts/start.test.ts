@@ -133,3 +133,30 @@ describe('the script runner of npm test', () => {
     90_000,
   );
 });
+
+describe('npm start without a system FFmpeg', () => {
+  it('says in one line that videos will be made in the page', async () => {
+    const start = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: join(data, 'no-ffmpeg'),
+        FFMPEG_PATH: join(data, 'no-such-ffmpeg'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    start.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
+    const exited = new Promise((r) => start.on('exit', r));
+    try {
+      await until('the address', () => /Local cloud and app at /.test(out), 60_000);
+      expect(out.split('\n').filter((l) => /FFmpeg/.test(l))).toEqual([
+        'No system FFmpeg found: videos will be made in the page, which is slower.',
+      ]);
+    } finally {
+      start.kill('SIGTERM');
+      await exited;
+    }
+  }, 90_000);
+});
