@@ -2,12 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fullVidd, parseInteger } from '../src/Screens/models/videos';
+import { fullVidd } from '../src/Screens/models/videos';
 import { METHOD_COLUMNS, type RowOut } from '../src/schema';
 import { createCloudServer, type CloudServer } from './app';
 import { applySeed, parseSeed, readSeedFile, SeedError, seedOnFirstStart } from './seed';
 import { DocumentStore } from './store';
 import { request, testConfig } from './testkit';
+import { parseInteger } from '../src/texts';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -1,14 +1,7 @@
 // Text forms of stored values, and the table definitions they are checked against.
 import { describe, expect, it } from 'vitest';
-import {
-  NUMBER_WORDS,
-  TABLE_NAMES,
-  argbText,
-  doubleText,
-  intText,
-  isTableName,
-  parseArgb,
-} from './schema';
+import { NUMBER_WORDS, TABLE_NAMES, isTableName } from './schema';
+import { argbText, intText, parseArgb, realText as doubleText } from './texts';
 
 describe('text forms', () => {
   it.each([

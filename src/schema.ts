@@ -123,9 +123,6 @@ export type RowIn = Record<string, string | null | undefined>;
 /** A row as it comes back: text, or null for SQL NULL. */
 export type RowOut = Record<string, string | null>;
 
-// Text forms of written values: one copy, shared with the screens (src/texts.ts).
-export { argbText, intText, parseArgb, realText as doubleText } from './texts';
-
 /** An unset value is written as the four letters "null", never SQL NULL. */
 export function textOrNull(v: string | null | undefined): string {
   return v ?? 'null';

@@ -1,5 +1,6 @@
 // The text forms every subsystem shares: how numbers, colours and moments are written into the
-// store, the preferences and the screens, and the per-clip preference key base. One copy only:
+// store, the preferences and the screens, how they are read back strictly, a record's day and
+// time, and the per-clip preference key base. One copy only:
 // the store's schema, the players and the editor all import them from here.
 
 /** Whole numbers: plain decimal digits with a leading "-" when negative. */
@@ -66,4 +67,50 @@ export function keyBase(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.indexOf('.');
   return dot < 0 ? name : name.slice(0, dot);
+}
+
+export class NumberFormatError extends Error {
+  constructor(column: string, text: string | null) {
+    super(`${column}: not a number: ${text === null ? 'NULL' : JSON.stringify(text)}`);
+    this.name = 'NumberFormatError';
+  }
+}
+
+// JavaScript's own parsers are too kind: Number("") is 0, parseFloat("12abc") is 12 and
+// parseInt("3.0") is 3. A stored number must be the whole text.
+const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const SPECIAL_REALS = new Map([
+  ['NaN', NaN],
+  ['Infinity', Infinity],
+  ['+Infinity', Infinity],
+  ['-Infinity', -Infinity],
+]);
+const INTEGER = /^[+-]?\d+$/;
+
+/** A real number in decimal or exponent form, or the texts the store writes for NaN and ±∞. */
+export function parseReal(text: string | null, column = 'value'): number {
+  if (text !== null) {
+    const special = SPECIAL_REALS.get(text);
+    if (special !== undefined) return special;
+    if (REAL.test(text)) return Number(text);
+  }
+  throw new NumberFormatError(column, text);
+}
+
+export function parseInteger(text: string | null, column = 'value'): number {
+  if (text === null || !INTEGER.test(text)) throw new NumberFormatError(column, text);
+  return Number(text);
+}
+
+/** A decimal integer whose low 32 bits are the ARGB value (so "-1" is opaque white). */
+export function parseColour(text: string | null, column = 'value'): number {
+  if (text === null || !INTEGER.test(text)) throw new NumberFormatError(column, text);
+  return parseArgb(text);
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** `day` and `time` of a record made at `now`, local time, without leading zeros. */
+export function dayAndTime(now: Date): { day: string; time: string } {
+  return { day: WEEKDAYS[now.getDay()]!, time: `${now.getHours()}:${now.getMinutes()}` };
 }

@@ -11,7 +11,7 @@ import { dropPendingSteps, openMainMenu, runHintRules } from '../gallery/hintRul
 import { removeLeftovers } from '../gallery/leftovers';
 import { cellLongPress } from '../gallery/longPress';
 import { debugPrint, platform, type VideoInfoPort } from '../platform';
-import { intText, type RowOut } from '../schema';
+import { type RowOut } from '../schema';
 import { cssColor } from '../ui/color';
 import { showDialog } from '../ui/dialogs';
 import { LONG_PRESS_STYLE, longPress, LongPresses, type LongPressHandlers } from '../ui/longPress';
@@ -26,6 +26,7 @@ import { VideoPlayerWithMenu } from './VideoPlayerWithMenu';
 import { VideoPlayerWithTX } from './VideoPlayerwithtxmode';
 import { VideoPlayerVivid } from './videoPlayerVIVID';
 import { FakePW } from '../gallery/FakePW';
+import { intText } from '../texts';
 
 export { FakePW, FakePWState } from '../gallery/FakePW';
 

@@ -6,7 +6,6 @@ import badge from '../assets/images/aa.png';
 import lightLogo from '../assets/images/logoOrigLight.png';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
-import { dayAndTime } from '../catalogue/readyMade';
 import { AdCycle, adAddressesOf } from '../gallery/adCycle';
 import { shortClipRow } from '../gallery/clipRows';
 import { importOutputPath, importReencodeArgs, isImportOutput } from '../gallery/importCommand';
@@ -20,6 +19,7 @@ import { showSnackBar } from '../ui/snackbar';
 import { State, StatefulWidget } from '../ui/widget';
 import { ShowGallery } from './ShowGallery';
 import { VideoSettings } from './VideoSettings';
+import { dayAndTime } from '../texts';
 
 export const IMPORT_FAILED = 'The video could not be imported.';
 

@@ -13,8 +13,8 @@ import {
   storeReading,
   type TiltFields,
 } from '../player/tilt';
-import { parseInteger } from './models/videos';
 import { cssColor } from '../ui/color';
+import { parseInteger } from '../texts';
 
 const GREEN = 0xff4caf50;
 const WHITE = 0xffffffff;

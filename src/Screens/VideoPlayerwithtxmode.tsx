@@ -18,8 +18,7 @@ import {
   whichTxOf,
   type ChangeFields,
 } from '../player/txValue';
-import { keyBase } from '../texts';
-import { parseReal } from './models/videos';
+import { keyBase, parseReal } from '../texts';
 
 /** How long before the revelation the clip holds while no value has arrived. */
 const HOLD_LEAD_MS = 2000;

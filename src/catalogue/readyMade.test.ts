@@ -1,7 +1,8 @@
 // The ready-made clip's file target and row, shared by the catalogue and the first-run loader.
 import { describe, expect, it } from 'vitest';
 import { METHOD_COLUMNS, USER_VIDEOS_COLUMNS } from '../schema';
-import { dayAndTime, isPlainFileName, readyMadeRow, readyMadeTarget } from './readyMade';
+import { isPlainFileName, readyMadeRow, readyMadeTarget } from './readyMade';
+import { dayAndTime } from '../texts';
 
 const DOCS = '/data/user/0/app/documents';
 

@@ -2,13 +2,7 @@
 // goes, and the row it gets once the file is complete.
 import { isPlainName } from '../platform/paths';
 import { METHOD_COLUMNS, type RowIn } from '../schema';
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** `day` and `time` of a record made at `now`, local time, without leading zeros. */
-export function dayAndTime(now: Date): { day: string; time: string } {
-  return { day: WEEKDAYS[now.getDay()]!, time: `${now.getHours()}:${now.getMinutes()}` };
-}
+import { dayAndTime } from '../texts';
 
 /** A catalogue name must be one plain file name: it becomes a path in the documents folder. */
 export const isPlainFileName: (name: string) => boolean = isPlainName;

@@ -8,8 +8,7 @@ import type {
   EditVideoMethodSettingsEasy as Fields,
   EditVideoMethodSettingsEasyState as Editor,
 } from '../Screens/EditVideoMethodSettingsEASY';
-import { parseInteger } from '../Screens/models/videos';
-import { giveDuration, intText } from '../texts';
+import { giveDuration, intText, parseInteger } from '../texts';
 import { SHIFT } from './save';
 
 /** The state fields the stored values and the Image out rule write. */

@@ -4,7 +4,6 @@ import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import { debugPrint, platform } from '../platform';
 import { basename } from '../platform/paths';
-import { dayAndTime } from '../catalogue/readyMade';
 import { rerootPath } from '../Screens/models/videos';
 import { ShowGallery } from '../Screens/ShowGallery';
 import { VideoPlayerGyro } from '../Screens/VideoPlayerGyro';
@@ -12,6 +11,7 @@ import { VideoPlayerWithMenu } from '../Screens/VideoPlayerWithMenu';
 import { VideoPlayerWithTX } from '../Screens/VideoPlayerwithtxmode';
 import type { StatefulWidget } from '../ui/widget';
 import { sampleDeletedMarker, shortClipRow } from './clipRows';
+import { dayAndTime } from '../texts';
 
 /** The menu's player for a method: the typed-word route is the gallery's, so "vivid" plays here in the keypad player. */
 export function playerFor(method: string | null, key: string): StatefulWidget {

@@ -13,7 +13,7 @@ import {
   type VideoController,
   type VideoLoaderPort,
 } from '../platform';
-import { parseReal, rerootPath } from '../Screens/models/videos';
+import { rerootPath } from '../Screens/models/videos';
 import type { RowOut } from '../schema';
 import { cssColor } from '../ui/color';
 import { navigatorOf } from '../ui/navigator';
@@ -38,6 +38,7 @@ import './player.css';
 import { RED } from './colors';
 import { playerView } from './playerView';
 import { copyRecord, overlayModelOf } from './record';
+import { parseReal } from '../texts';
 
 /** Colours of the controls and the status dot. */
 export { BLUE, RED } from './colors';

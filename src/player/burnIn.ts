@@ -5,7 +5,6 @@
 import { Constants } from '../Constants';
 import { debugPrint, platform } from '../platform';
 import { RC_CANCELLED, type FFmpegPort, type FFmpegStatistics } from '../platform/ffmpeg';
-import { doubleText } from '../schema';
 import { burnInJob, trimJob } from '../render/jobs';
 import { capturePlacement, pictureBox, type Rect } from './capturePlacement';
 import {
@@ -18,6 +17,7 @@ import {
 import { renderOverlayPng, type OverlayModel } from './overlay';
 import type { Region } from './overlayPng';
 import { revealedVideoReady, saveVideo, type SaveHost, type ShareHost } from './share';
+import { realText as doubleText } from '../texts';
 
 /** What the burn-in reads and writes of a player's state. */
 export interface BurnInHost extends ShareHost, SaveHost {

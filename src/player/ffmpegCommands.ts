@@ -1,7 +1,6 @@
 // The burn-in and trim commands as argument lists, and the number texts they are built from.
 // Every path is one argument of its own; the filter holds only numbers we formatted.
-import { parseInteger } from '../Screens/models/videos';
-import { doubleText } from '../schema';
+import { parseInteger, realText as doubleText } from '../texts';
 
 export type Quality = 'low' | 'high';
 

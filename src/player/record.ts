@@ -1,11 +1,11 @@
 // How a player's state takes in its clip's stored record, and the overlay it draws from it.
 import { Constants } from '../Constants';
 import { platform } from '../platform';
-import { parseColour, parseInteger, parseReal } from '../Screens/models/videos';
 import type { RowOut } from '../schema';
 import type { OverlayModel } from './overlay';
 import type { PlayerState } from './PlayerState';
 import { WEIGHTS } from './readiness';
+import { parseColour, parseInteger, parseReal } from '../texts';
 
 /** Copies one `user_videos` row into the state; a number column that does not read fails the copy. */
 export async function copyRecord(s: PlayerState, row: RowOut): Promise<void> {

@@ -1,7 +1,7 @@
 // The remote-picture player's plain rules: what a `url` of the remote revelation document
 // means, which picture addresses are fetched, the change test over the status dot, and the
 // clip's two settings.
-import { parseColour } from '../Screens/models/videos';
+import { parseColour } from '../texts';
 
 /** Status dot colours, in the order their events happen. */
 export const DOT = {

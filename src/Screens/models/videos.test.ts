@@ -1,16 +1,9 @@
 // The gallery record: re-rooting, strict number reading, and which record a row gives.
 import { describe, expect, it } from 'vitest';
 import type { RowOut } from '../../schema';
-import {
-  fullVidd,
-  parseColour,
-  parseInteger,
-  parseReal,
-  parseTrim,
-  rerootPath,
-  viddFromRow,
-} from './videos';
+import { fullVidd, parseTrim, rerootPath, viddFromRow } from './videos';
 import { importedRow, setUpRow } from './videos.fixtures';
+import { parseColour, parseInteger, parseReal } from '../../texts';
 
 describe('re-rooting under the documents folder "/D"', () => {
   it.each([

@@ -1,7 +1,8 @@
 // The gallery's record of one clip, built from one `user_videos` row, and the rule that makes a
 // stored path usable on iOS.
 import type { Flavour } from '../../platform';
-import { parseArgb, type RowOut } from '../../schema';
+import type { RowOut } from '../../schema';
+import { NumberFormatError, parseColour, parseInteger, parseReal } from '../../texts';
 
 /** One gallery clip. Unset values are null; a short record carries only its paths and length. */
 export interface Vidd {
@@ -65,45 +66,6 @@ export function rerootPath(stored: string, documentsDir: string): string {
     if (part !== 'Documents') result += '/' + part;
   }
   return result;
-}
-
-export class NumberFormatError extends Error {
-  constructor(column: string, text: string | null) {
-    super(`${column}: not a number: ${text === null ? 'NULL' : JSON.stringify(text)}`);
-    this.name = 'NumberFormatError';
-  }
-}
-
-// JavaScript's own parsers are too kind: Number("") is 0, parseFloat("12abc") is 12 and
-// parseInt("3.0") is 3. A stored number must be the whole text.
-const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const SPECIAL_REALS = new Map([
-  ['NaN', NaN],
-  ['Infinity', Infinity],
-  ['+Infinity', Infinity],
-  ['-Infinity', -Infinity],
-]);
-const INTEGER = /^[+-]?\d+$/;
-
-/** A real number in decimal or exponent form, or the texts the store writes for NaN and ±∞. */
-export function parseReal(text: string | null, column = 'value'): number {
-  if (text !== null) {
-    const special = SPECIAL_REALS.get(text);
-    if (special !== undefined) return special;
-    if (REAL.test(text)) return Number(text);
-  }
-  throw new NumberFormatError(column, text);
-}
-
-export function parseInteger(text: string | null, column = 'value'): number {
-  if (text === null || !INTEGER.test(text)) throw new NumberFormatError(column, text);
-  return Number(text);
-}
-
-/** A decimal integer whose low 32 bits are the ARGB value (so "-1" is opaque white). */
-export function parseColour(text: string | null, column = 'value'): number {
-  if (text === null || !INTEGER.test(text)) throw new NumberFormatError(column, text);
-  return parseArgb(text);
 }
 
 /** A trim point: a real number brought to the nearest whole number, a half going up. */
