@@ -26,40 +26,12 @@ import { BottomPanel } from '../editor/BottomPanel';
 import { stepControl, styleDropper } from '../editor/colourCapture';
 import { canSave, runMethodSave } from '../editor/saveRun';
 import { captureIo, saveIo } from '../editor/wiring';
+import type { EditorFields, EditorState } from '../editor/state';
 
 /** The time text of all the editor's time displays: MM:SS:cc. */
 export const giveDuration = durationOfMs;
 
-/** What the per-clip menu hands over: the clip's stored values; absent ones are null. */
-export interface EditorFields {
-  video: string;
-  originalVideo?: string | null;
-  day?: string | null;
-  time?: string | null;
-  imgIn?: string | null;
-  imgOut?: string | null;
-  dimIn?: string | null;
-  selectedFont?: string | null;
-  selectedMethod?: string | null;
-  selectYourRevelation?: string | null;
-  fontSize?: number | null;
-  sliderOpacity?: number | null;
-  letterSpacing?: number | null;
-  /** 32-bit ARGB. */
-  selectedColor?: number | null;
-  angle?: number | null;
-  sliderxAxis?: number | null;
-  slideryAxis?: number | null;
-  selectedXPos?: number | null;
-  selectedYPos?: number | null;
-  gyroFirstDigitStart?: string | null;
-  gyroSecondDigitStart?: string | null;
-  /** The font-weight level, 1 to 6. */
-  fadeTimeInSecStartFinal?: number | null;
-  /** Trim start and end, whole ms; 0 means none. */
-  fadeTimeSecEndFinal?: number | null;
-  fadeTimeMilEndFinal?: number | null;
-}
+export type { EditorFields } from '../editor/state';
 
 /** The editor's component: the clip's stored values, as the per-clip menu hands them over. */
 export class EditVideoMethodSettingsEasy extends StatefulWidget {
@@ -128,7 +100,10 @@ export class EditVideoMethodSettingsEasy extends StatefulWidget {
 
 const isIOS = () => platform().os === 'ios';
 
-export class EditVideoMethodSettingsEasyState extends FrameState<EditVideoMethodSettingsEasy> {
+export class EditVideoMethodSettingsEasyState
+  extends FrameState<EditVideoMethodSettingsEasy>
+  implements EditorState
+{
   // ---- steps and what is on show ----
   step = 1;
   editingStyle = false;

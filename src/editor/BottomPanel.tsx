@@ -5,7 +5,7 @@ import { Constants } from '../Constants';
 import { debugPrint } from '../platform';
 import { PauseGlyph, PlayGlyph } from '../player/icons';
 import { handleFor, ThumbnailStrip } from '../player/strip';
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 import { cssColor } from '../ui/color';
 import { screenMetrics } from '../ui/screenMetrics';
 import { Slider } from '../ui/Slider';

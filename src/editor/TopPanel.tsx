@@ -5,7 +5,7 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
 import { debugPrint } from '../platform';
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 import { cssColor } from '../ui/color';
 import { LONG_PRESS_MS } from '../ui/longPress';
 import { topPanelDropper } from './colourCapture';

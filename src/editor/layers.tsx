@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 import { VideoView } from '../player/playerView';
 import { Spinner } from '../ui/Spinner';
 import { mediaQuery, topPanelBottomAfterDrop } from './layout';

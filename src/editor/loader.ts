@@ -5,7 +5,7 @@ import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
 import { debugPrint, platform, type PreferencesPort } from '../platform';
 import { getIndexTextValue } from '../Screens/MainScreen-3';
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 import type { ThumbPicture } from '../Screens/Widgets/SliderThumbImage';
 import { keyBase, parseArgb, roundHalfUp } from '../texts';
 import { navigatorOf } from '../ui/navigator';

@@ -4,7 +4,7 @@
 // steps it is dragged by its value; the drop sets its place and the sampling point.
 import { useEffect, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Constants } from '../Constants';
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 import { OverlayView, type OverlayModel } from '../player/overlay';
 import { measureContent, measuredNow } from '../player/overlayMeasure';
 import type { Size } from '../player/overlayLayout';

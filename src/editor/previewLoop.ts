@@ -2,7 +2,7 @@
 // its trim points, keeps the mask at its shown ends and moves the timeline slider. Each pass
 // asks for the next redraw, and so for the next pass, at the frame rate. Passes may overlap;
 // `canJump` and `canJumpBack` keep them from starting a second jump or return.
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 import { durationText } from '../texts';
 
 export async function funk(s: Editor): Promise<void> {

@@ -2,7 +2,7 @@
 // hidden, that is the clip's current frame where it is shown on black, as a PNG file.
 import { Constants } from '../Constants';
 import { platform } from '../platform';
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 
 export async function takeScreenshot(s: Editor): Promise<string> {
   const stack = s.containerKey.current?.closest('[data-part="stack"]') ?? null;

@@ -1,7 +1,7 @@
 // The panel snapshot: the panel on show drawn at 2 px per logical px into
 // <temp>/screenshots/<ms>.png. It is only the picture a panel drag carries.
 import { debugPrint, platform } from '../platform';
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 
 export async function setRenderedImagee(s: Editor): Promise<void> {
   const panel = s.panelKey.current;

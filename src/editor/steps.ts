@@ -1,6 +1,6 @@
 // Moving between the editor's steps, the parts that belong to its layout: the automatic
 // picker's sampling point that follows the preview, and the style panel's Back.
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 import { ColorPickerWidget } from '../Screens/Widgets/ColorPickerWidget';
 import { Constants } from '../Constants';
 

@@ -4,10 +4,7 @@
 // cloud document without that key) is skipped and said in the log, instead of leaving the rest
 // at their defaults for a later save to write over the clip.
 import { debugPrint } from '../platform';
-import type {
-  EditVideoMethodSettingsEasy as Fields,
-  EditVideoMethodSettingsEasyState as Editor,
-} from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor, EditorWidget as Fields } from './state';
 import { giveDuration, intText, parseInteger } from '../texts';
 import { SHIFT } from './save';
 

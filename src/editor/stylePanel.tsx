@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../assets/images';
 import { Constants } from '../Constants';
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 import { SliderThumbImage } from '../Screens/Widgets/SliderThumbImage';
 import { Slider } from '../ui/Slider';
 import { PanelArrows } from './icons';

@@ -1,7 +1,7 @@
 // The position tracker: it follows the clip from its loading until the first pause, moving the
 // timeline slider; after that the preview loop of the redraw does. Every pass yields to the
 // event loop, so the controller's play and pause completions get to run between passes.
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

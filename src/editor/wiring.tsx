@@ -3,7 +3,7 @@
 // carried values and the way back to the gallery.
 import { Constants } from '../Constants';
 import { debugPrint, platform, type VideoController } from '../platform';
-import type { EditVideoMethodSettingsEasyState as Editor } from '../Screens/EditVideoMethodSettingsEASY';
+import type { EditorState as Editor } from './state';
 import { EditVideoMethodSettings } from '../Screens/EditVideoMethodSettings';
 import { ShowGallery, showGallery } from '../Screens/ShowGallery';
 import { ColorPickerWidget, ColorPickerWidgetEasy } from '../Screens/Widgets/ColorPickerWidget';
