@@ -38,6 +38,7 @@ import './player.css';
 import { RED } from './colors';
 import { playerView } from './playerView';
 import { copyRecord, overlayModelOf } from './record';
+import type { PlayerViewState } from './viewState';
 import { parseReal } from '../texts';
 
 /** Colours of the controls and the status dot. */
@@ -61,7 +62,10 @@ export function showPlayerSnackBar(text: string): void {
 
 const noop = () => undefined;
 
-export abstract class PlayerState<W extends PlayerWidget = PlayerWidget> extends FrameState<W> {
+export abstract class PlayerState<W extends PlayerWidget = PlayerWidget>
+  extends FrameState<W>
+  implements PlayerViewState
+{
   // ---- record values (set by `get`; null until then) ----
   imgIn: string | null = null;
   imgOut: string | null = null;

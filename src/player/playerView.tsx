@@ -20,11 +20,11 @@ import {
   VolumeUpGlyph,
 } from './icons';
 import { OverlayView } from './overlay';
-import type { PlayerState } from './PlayerState';
+import type { PlayerViewState } from './viewState';
 import { handleFor, ThumbnailStrip } from './strip';
 
 /** The whole player screen once the clip is loaded; the loading view until then. */
-export function playerView(s: PlayerState): ReactNode {
+export function playerView(s: PlayerViewState): ReactNode {
   if (s.isLoading || !s.controller) return s.loadingView();
   const c = s.controller;
   s.muted = c.volume === 0;
@@ -114,7 +114,7 @@ export function playerView(s: PlayerState): ReactNode {
   );
 }
 
-function topBar(s: PlayerState, w: number, h: number): ReactNode {
+function topBar(s: PlayerViewState, w: number, h: number): ReactNode {
   const dark = s.darkMode();
   const textColor = dark ? '#fff' : '#000';
   return (
@@ -154,7 +154,7 @@ function topBar(s: PlayerState, w: number, h: number): ReactNode {
   );
 }
 
-function bottomBar(s: PlayerState, w: number, h: number): ReactNode {
+function bottomBar(s: PlayerViewState, w: number, h: number): ReactNode {
   const min = s.trimStart !== 0.0 ? s.trimStart : 0;
   const max = s.trimEnd !== 0.0 ? s.trimEnd : Math.trunc(s.clipDuration);
   const stripH = h * 0.06;

@@ -3,12 +3,12 @@ import { Constants } from '../Constants';
 import { platform } from '../platform';
 import type { RowOut } from '../schema';
 import type { OverlayModel } from './overlay';
-import type { PlayerState } from './PlayerState';
+import type { PlayerViewState } from './viewState';
 import { WEIGHTS } from './readiness';
 import { parseColour, parseInteger, parseReal } from '../texts';
 
 /** Copies one `user_videos` row into the state; a number column that does not read fails the copy. */
-export async function copyRecord(s: PlayerState, row: RowOut): Promise<void> {
+export async function copyRecord(s: PlayerViewState, row: RowOut): Promise<void> {
   const text = (c: string) => row[c] ?? null;
   s.imgIn = text('imgIn');
   s.imgOut = text('imgOut');
@@ -52,7 +52,7 @@ export async function copyRecord(s: PlayerState, row: RowOut): Promise<void> {
 }
 
 /** The overlay as it is now, from the record values; null when they do not read. */
-export function overlayModelOf(s: PlayerState): OverlayModel | null {
+export function overlayModelOf(s: PlayerViewState): OverlayModel | null {
   const content = s.overlayContent();
   if (!content) return null;
   try {
