@@ -3,6 +3,7 @@ import { DBHelper } from './db_helper';
 import { debugPrint, platform } from './platform';
 import { INDEX_TEXT_COLUMNS, type RowIn } from './schema';
 import { navigatorOf } from './ui/navigator';
+import { screenOf, type RouteArgs, type RouteName } from './ui/routeTable';
 import type { BuildContext, StatefulWidget } from './ui/widget';
 import type { FontProvider } from './Providers/provider';
 
@@ -19,6 +20,23 @@ export interface MediaQueryData {
 export type IndexList = (string | null)[];
 
 let indexText: Map<string, IndexList> | null = null;
+
+/** How `Constants.nav` and its kin take a page: a route with its arguments, or a page. */
+interface Push {
+  <K extends RouteName>(context: BuildContext, route: K, ...args: RouteArgs<K>): void;
+  (context: BuildContext, page: StatefulWidget): void;
+}
+type PushAny = (
+  context: BuildContext,
+  page: RouteName | StatefulWidget,
+  ...args: unknown[]
+) => void;
+
+/** A route's new screen, or the page itself. */
+function pageOf(page: RouteName | StatefulWidget, args: unknown[]): StatefulWidget {
+  if (typeof page !== 'string') return page;
+  return (screenOf as (name: RouteName, ...a: unknown[]) => StatefulWidget)(page, ...args);
+}
 
 /**
  * App-wide state and helpers. Plain module state: changing a value redraws nothing; readers
@@ -51,20 +69,20 @@ export const Constants = {
     indexText = value;
   },
 
-  /** Pushes a page; its result is not awaited. */
-  nav(context: BuildContext, screen: StatefulWidget): void {
-    void navigatorOf(context).push(screen);
-  },
+  /** Pushes a screen, by its route and arguments, or a page; its result is not awaited. */
+  nav: ((context, page, ...args) => {
+    void navigatorOf(context).push(pageOf(page, args));
+  }) as PushAny as Push,
 
   /** Replaces the page that holds `context` with a new page. */
-  navPR(context: BuildContext, screen: StatefulWidget): void {
-    navigatorOf(context).replace(screen, context.route ?? undefined);
-  },
+  navPR: ((context, page, ...args) => {
+    navigatorOf(context).replace(pageOf(page, args), context.route ?? undefined);
+  }) as PushAny as Push,
 
-  /** Makes `screen` the only page: back from it leaves the app. */
-  navR(context: BuildContext, screen: StatefulWidget): void {
-    navigatorOf(context).pushAndRemoveAll(screen);
-  },
+  /** Makes the page the only one: back from it leaves the app. */
+  navR: ((context, page, ...args) => {
+    navigatorOf(context).pushAndRemoveAll(pageOf(page, args));
+  }) as PushAny as Push,
 
   /** True on mobile data or wifi, false for any other connection. */
   async checkInternet(): Promise<boolean> {

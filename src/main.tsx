@@ -7,6 +7,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { waitForSoleInstance } from './platform/browser/instance';
 import { FontProvider, FontProviderContext } from './Providers/provider';
 import { watchCloudSession } from './signin/sessionGone';
+import { installAppRoutes } from './routes';
 import { AuthScreen } from './Screens/AuthScreen';
 import { cssColor, lightBlue } from './ui/color';
 import { RefreshIcon } from './ui/icons';
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
   // A session the cloud no longer holds, noticed anywhere, leads to the sign-in view.
   watchCloudSession((notice) => appNavigator.pushAndRemoveAll(new AuthScreen(notice)));
+  installAppRoutes();
   // Built in only by the e2e build: elsewhere the condition is false at build time and the
   // hooks' module is left out of the bundle.
   if (import.meta.env.MODE === 'e2e' && new URLSearchParams(location.search).has('testhooks')) {

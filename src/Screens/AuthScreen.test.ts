@@ -9,6 +9,7 @@ import { DBHelper } from '../db_helper';
 import { CloudRefused, type ConnectivityResult } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import { FontProvider, FontProviderContext } from '../Providers/provider';
+import { installAppRoutes } from '../routes';
 import { METHOD_COLUMNS, NUMBER_WORDS } from '../schema';
 import { CupertinoAlertDialog } from '../ui/dialogs';
 import { appNavigator } from '../ui/navigator';
@@ -24,6 +25,7 @@ let unwatch: () => void;
 beforeEach(() => {
   p = installTestPlatform();
   unwatch = watchCloudSession((n) => appNavigator.pushAndRemoveAll(new AuthScreen(n)));
+  installAppRoutes();
   p.permissions.statuses.set('storage', 'granted');
   p.permissions.statuses.set('photos', 'granted');
   Constants.indexText = builtInIndexLists();

@@ -21,7 +21,6 @@ import { accountInUse, sessionGone } from '../signin/sessionGone';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget, view } from '../ui/widget';
 import { getIndexTextValue } from './MainScreen-3';
-import { showGallery } from './ShowGallery';
 import { AppleLogo } from '../ui/icons';
 import googleMark from '../assets/images/google.png';
 import productLogo from '../assets/images/Pelmora_P_Logo.png';
@@ -282,7 +281,7 @@ export class AuthScreenState extends State<AuthScreen> {
   private openGallery() {
     if (this.galleryOpened) return;
     this.galleryOpened = true;
-    Constants.navPR(this.context, new showGallery(false));
+    Constants.navPR(this.context, 'showGallery', false);
   }
 
   async gett(): Promise<void> {

@@ -13,10 +13,8 @@ import { FitText } from '../ui/FitText';
 import { showSnackBar } from '../ui/snackbar';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget } from '../ui/widget';
-import { AuthScreen } from './AuthScreen';
 import { resetEditVideoMethodSettings } from './EditVideoMethodSettings';
-import { showGallery } from './ShowGallery';
-import { IMPORT_FAILED, UploadVideo } from './UploadVideo';
+import { IMPORT_FAILED } from './UploadVideo';
 import { Btn } from './Widgets/Btn';
 
 const RED = 0xfff44336;
@@ -77,7 +75,7 @@ export class MainSettingsState extends State<MainSettings> {
       .catch((e: unknown) => debugPrint(`main menu: cloud session not ended: ${message(e)}`));
     await DBHelper.signOut('account_details');
     debugPrint(JSON.stringify(await DBHelper.getData('account_details')));
-    if (this.mounted) Constants.navR(this.context, new AuthScreen());
+    if (this.mounted) Constants.navR(this.context, 'AuthScreen');
   }
 
   async createNewVideo(): Promise<void> {
@@ -117,7 +115,7 @@ export class MainSettingsState extends State<MainSettings> {
     } else if (!picked) {
       showSnackBar({ text: 'You must select a video in order to proceed', background: RED });
     } else if (this.mounted) {
-      Constants.nav(this.context, new UploadVideo(picked));
+      Constants.nav(this.context, 'UploadVideo', picked);
     }
     if ((await permissions.status('storage')) === 'denied') await permissions.request('storage');
   }
@@ -165,10 +163,7 @@ export class MainSettingsState extends State<MainSettings> {
               label="Download Generic Video"
               onTap={() => void showCatalogueSheet(this.context)}
             />
-            <Btn
-              label="Gallery"
-              onTap={() => Constants.nav(this.context, new showGallery(false))}
-            />
+            <Btn label="Gallery" onTap={() => Constants.nav(this.context, 'showGallery', false)} />
           </div>
           <Gap h={0.06} />
           <div

@@ -6,10 +6,11 @@ import { DBHelper } from '../db_helper';
 import { getCustomPopUp, releasePopUpPicture } from '../gallery/announcement';
 import { clipCache } from '../gallery/clipCache';
 import { bannerShown, popUpBanner, popUpCardRule } from '../gallery/announcementRule';
-import { launchPage } from '../links';
 import { dropPendingSteps, openMainMenu, runHintRules } from '../gallery/hintRules';
 import { removeLeftovers } from '../gallery/leftovers';
+import type { PlayerRoute } from '../gallery/clipMenu';
 import { cellLongPress } from '../gallery/longPress';
+import { ShowGallery } from '../gallery/values';
 import { debugPrint, platform, type VideoInfoPort } from '../platform';
 import { type RowOut } from '../schema';
 import { cssColor } from '../ui/color';
@@ -21,48 +22,14 @@ import { prepareForPerformances } from '../player/readiness';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget, view } from '../ui/widget';
 import { rerootPath, shortVidd, viddFromRow, type Vidd } from './models/videos';
-import { VideoPlayerGyro } from './VideoPlayerGyro';
-import { VideoPlayerWithMenu } from './VideoPlayerWithMenu';
-import { VideoPlayerWithTX } from './VideoPlayerwithtxmode';
-import { VideoPlayerVivid } from './videoPlayerVIVID';
 import { FakePW } from '../gallery/FakePW';
 import { intText } from '../texts';
 
 export { FakePW, FakePWState } from '../gallery/FakePW';
 
-/** Two entries, for clips named "o" and "p", and an empty last entry. */
-export const DEFAULT_SHARE_TEXT = '^o>111111>false^/p>22222>true^';
-
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** File-level values: they live as long as the app, so a new gallery does not reset them. */
-export const ShowGallery = {
-  videoToSaveFromEditPageOnlyForIos: null as string | null,
-  showThreeDotsOnce: true,
-  showCreateNewVideoScreen: true,
-
-  /** True on mobile data or wifi, false for any other result. */
-  async checkConnectivity(): Promise<boolean> {
-    const result = await platform().connectivity.check();
-    return result === 'mobile' || result === 'wifi';
-  },
-
-  /** Opens a page with the platform's default handler; fails for one that cannot be opened. */
-  launchURL(url: string): Promise<void> {
-    return launchPage(url, 'platformDefault');
-  },
-
-  /** Writes the default share-text list when the table has none, or only the word "shareText". */
-  async initShareText(): Promise<void> {
-    const rows = await DBHelper.getData('share_text');
-    debugPrint(JSON.stringify(rows));
-    debugPrint(rows.length);
-    if (rows.length > 0 && rows[0]!['name'] !== 'shareText') return;
-    // The store's one queue keeps the emptying before the insert.
-    await DBHelper.signOut('share_text');
-    await DBHelper.insert('share_text', { name: DEFAULT_SHARE_TEXT, shareText: '', value: '' });
-  },
-};
+export { DEFAULT_SHARE_TEXT, ShowGallery } from '../gallery/values';
 
 /** The gallery, the home screen. `neww`: pushed right after an import. */
 export class showGallery extends StatefulWidget {
@@ -296,21 +263,21 @@ export class showGalleryState extends State<showGallery> implements CellGallery 
     const { os } = platform();
     const key = os === 'ios' ? r.iosVideoKey : r.path;
     if (os === 'ios') debugPrint(key);
-    const open = (screen: StatefulWidget) => {
-      Constants.nav(this.context, screen);
+    const open = (player: PlayerRoute) => {
+      Constants.nav(this.context, player, key);
       this.videoList = [];
       void this.gett().catch((e: unknown) => debugPrint(`gallery: load stopped: ${message(e)}`));
     };
     switch (r.selectedMethod) {
       case 'vivid':
-        void showDialog(this.context, new FakePW(() => open(new VideoPlayerVivid(key))));
+        void showDialog(this.context, new FakePW(() => open('VideoPlayerVivid')));
         return;
       case 'Draw/PIC ( tx mode)':
         void DBHelper.getData('account_details').then((rows) => {
           const first = rows[0];
           if (!first || !this.mounted) return;
           Constants.userEmail = first['userEmail'] ?? null;
-          open(new VideoPlayerWithTX(key));
+          open('VideoPlayerWithTX');
         });
         return;
       case 'gyro':
@@ -320,14 +287,14 @@ export class showGalleryState extends State<showGallery> implements CellGallery 
           void platform()
             .accelerometer.requestPermission()
             .then(() => {
-              if (this.mounted) open(new VideoPlayerGyro(key));
+              if (this.mounted) open('VideoPlayerGyro');
             });
           return;
         }
-        open(new VideoPlayerGyro(key));
+        open('VideoPlayerGyro');
         return;
       default:
-        open(new VideoPlayerWithMenu(key));
+        open('VideoPlayerWithMenu');
     }
   }
 

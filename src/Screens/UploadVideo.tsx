@@ -17,8 +17,7 @@ import { isPlainName, join } from '../platform/paths';
 import { navigatorOf } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackbar';
 import { State, StatefulWidget } from '../ui/widget';
-import { ShowGallery } from './ShowGallery';
-import { VideoSettings } from './VideoSettings';
+import { ShowGallery } from '../gallery/values';
 import { dayAndTime } from '../texts';
 
 export const IMPORT_FAILED = 'The video could not be imported.';
@@ -154,10 +153,7 @@ export class UploadVideoState extends State<UploadVideo> {
     }
     Constants.curCompressedVideo = output;
     ShowGallery.videoToSaveFromEditPageOnlyForIos = null;
-    Constants.navPR(
-      this.context,
-      new VideoSettings({ path: copy }, day, copy, time, { neww: true }),
-    );
+    Constants.navPR(this.context, 'VideoSettings', { path: copy }, day, copy, time, { neww: true });
   }
 
   /** Online, the first `promotionAd` document gives the pictures and the tap's target. */

@@ -1,7 +1,7 @@
 // The per-clip menu: edit the clip's method, perform it, the gallery, the instructions page, the
 // delete, and the method reset by a long press on the footer.
 import { Constants } from '../Constants';
-import { clipKey, deleteClip, playerFor, resetClip } from '../gallery/clipMenu';
+import { clipKey, deleteClip, playerRouteFor, resetClip } from '../gallery/clipMenu';
 import { Byline, Gap, Logo, MenuPage, RIGHTS } from '../gallery/menuPage';
 import { launchPage } from '../links';
 import { debugPrint, platform } from '../platform';
@@ -9,9 +9,7 @@ import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
 import { LONG_PRESS_STYLE, longPress } from '../ui/longPress';
 import { showSnackBar } from '../ui/snackbar';
 import { State, StatefulWidget } from '../ui/widget';
-import { EditVideoMethodSettingsEasy } from './EditVideoMethodSettingsEASY';
 import type { Vidd } from './models/videos';
-import { showGallery } from './ShowGallery';
 import { Btn } from './Widgets/Btn';
 
 // The ready-made catalogue and its tile live in src/catalogue/; they belong to this screen's file.
@@ -90,33 +88,32 @@ export class VideoSettingsState extends State<VideoSettings> {
     const s = w.settings;
     Constants.nav(
       this.context,
-      new EditVideoMethodSettingsEasy(
-        w.neww
-          ? base
-          : {
-              ...base,
-              imgIn: s.imgIn,
-              imgOut: s.imgOut,
-              dimIn: s.dimIn,
-              selectedFont: s.selectedFont,
-              selectedMethod: s.selectedMethod,
-              selectYourRevelation: s.selectYourRevelation,
-              fontSize: s.fontSize,
-              sliderOpacity: s.sliderOpacity,
-              letterSpacing: s.letterSpacing,
-              selectedColor: s.selectedColor,
-              angle: s.angle,
-              sliderxAxis: s.sliderxAxis,
-              slideryAxis: s.slideryAxis,
-              selectedXPos: s.selectedXPos,
-              selectedYPos: s.selectedYPos,
-              gyroFirstDigitStart: s.gyroFirstDigitStart,
-              gyroSecondDigitStart: s.gyroSecondDigitStart,
-              fadeTimeInSecStartFinal: s.fadeTimeInSecStartFinal,
-              fadeTimeSecEndFinal: s.fadeTimeSecEndFinal,
-              fadeTimeMilEndFinal: s.fadeTimeMilEndFinal,
-            },
-      ),
+      'EditVideoMethodSettingsEasy',
+      w.neww
+        ? base
+        : {
+            ...base,
+            imgIn: s.imgIn,
+            imgOut: s.imgOut,
+            dimIn: s.dimIn,
+            selectedFont: s.selectedFont,
+            selectedMethod: s.selectedMethod,
+            selectYourRevelation: s.selectYourRevelation,
+            fontSize: s.fontSize,
+            sliderOpacity: s.sliderOpacity,
+            letterSpacing: s.letterSpacing,
+            selectedColor: s.selectedColor,
+            angle: s.angle,
+            sliderxAxis: s.sliderxAxis,
+            slideryAxis: s.slideryAxis,
+            selectedXPos: s.selectedXPos,
+            selectedYPos: s.selectedYPos,
+            gyroFirstDigitStart: s.gyroFirstDigitStart,
+            gyroSecondDigitStart: s.gyroSecondDigitStart,
+            fadeTimeInSecStartFinal: s.fadeTimeInSecStartFinal,
+            fadeTimeSecEndFinal: s.fadeTimeSecEndFinal,
+            fadeTimeMilEndFinal: s.fadeTimeMilEndFinal,
+          },
     );
   }
 
@@ -132,20 +129,21 @@ export class VideoSettingsState extends State<VideoSettings> {
       return;
     }
     const method = w.settings.selectedMethod ?? null;
-    const player = playerFor(method, clipKey(w.file.path));
+    const player = playerRouteFor(method);
+    const key = clipKey(w.file.path);
     // iOS lets a page read motion only after a prompt started inside a tap.
     if (method === 'gyro' && platform().os === 'ios') {
       void platform()
         .accelerometer.requestPermission()
-        .then(() => this.mounted && Constants.nav(this.context, player));
+        .then(() => this.mounted && Constants.nav(this.context, player, key));
       return;
     }
-    Constants.nav(this.context, player);
+    Constants.nav(this.context, player, key);
   }
 
   gallery(): void {
-    if (this.widget.neww) Constants.nav(this.context, new showGallery(true));
-    else Constants.navR(this.context, new showGallery(false));
+    if (this.widget.neww) Constants.nav(this.context, 'showGallery', true);
+    else Constants.navR(this.context, 'showGallery', false);
   }
 
   /** The instructions page in the in-app web view. */
@@ -176,7 +174,7 @@ export class VideoSettingsState extends State<VideoSettings> {
       debugPrint(`clip menu: delete stopped: ${message(e)}`);
       return;
     }
-    Constants.navR(this.context, new showGallery(false));
+    Constants.navR(this.context, 'showGallery', false);
   }
 
   async reset(): Promise<void> {
@@ -186,7 +184,7 @@ export class VideoSettingsState extends State<VideoSettings> {
       debugPrint(`clip menu: reset stopped: ${message(e)}`);
       return;
     }
-    Constants.navR(this.context, new showGallery(false));
+    Constants.navR(this.context, 'showGallery', false);
   }
 
   build() {

@@ -2,7 +2,6 @@ import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
 import { debugPrint, platform } from '../platform';
 import { genericVideoFromDocument, type GenericVideosObj } from '../Providers/GenericVideosFactory';
-import { showGallery } from '../Screens/ShowGallery';
 import { cssColor } from '../ui/color';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget, view } from '../ui/widget';
@@ -55,7 +54,7 @@ export class GenericVideosState extends State<GenericVideos> {
   }
 
   back(): void {
-    Constants.navR(this.context, new showGallery(false));
+    Constants.navR(this.context, 'showGallery', false);
   }
 
   build() {

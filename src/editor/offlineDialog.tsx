@@ -1,7 +1,6 @@
 // The editor's offline dialog: a tap beside it does not close it; its refresh button replaces
 // the dialog's page with a fresh sign-in screen, which opens over the editor.
 import { Constants } from '../Constants';
-import { AuthScreen } from '../Screens/AuthScreen';
 import { showDialog } from '../ui/dialogs';
 import { RefreshIcon } from '../ui/icons';
 import { State, StatefulWidget, type BuildContext } from '../ui/widget';
@@ -17,7 +16,7 @@ export class EditorOfflineDialog extends StatefulWidget {
 
 export class EditorOfflineDialogState extends State<EditorOfflineDialog> {
   refresh(): void {
-    Constants.navPR(this.context, new AuthScreen());
+    Constants.navPR(this.context, 'AuthScreen');
   }
 
   build() {

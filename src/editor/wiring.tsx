@@ -5,8 +5,8 @@ import { Constants } from '../Constants';
 import { debugPrint, platform, type VideoController } from '../platform';
 import type { EditorState as Editor } from './state';
 import { EditVideoMethodSettings } from '../Screens/EditVideoMethodSettings';
-import { ShowGallery, showGallery } from '../Screens/ShowGallery';
-import { ColorPickerWidget, ColorPickerWidgetEasy } from '../Screens/Widgets/ColorPickerWidget';
+import { ShowGallery } from '../gallery/values';
+import { screenOf } from '../ui/routeTable';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';
 import { navigatorOf } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackbar';
@@ -60,7 +60,9 @@ export function captureIo(s: Editor): CaptureIo {
     async openPicker(kind, file) {
       if (!s.mounted) return;
       const page =
-        kind === 'automatic' ? new ColorPickerWidgetEasy(file) : new ColorPickerWidget(file);
+        kind === 'automatic'
+          ? screenOf('ColorPickerWidgetEasy', file)
+          : screenOf('ColorPickerWidget', file);
       await navigatorOf(s.context).push(page);
     },
     dialog: (title) => alert(s, title),
@@ -103,7 +105,7 @@ export function saveIo(s: Editor): MethodSaveIo {
         ),
       );
     },
-    toGallery: () => Constants.navR(s.context, new showGallery(false)),
+    toGallery: () => Constants.navR(s.context, 'showGallery', false),
     showFailure: (text) => showSnackBar({ text }),
   };
 }

@@ -5,20 +5,20 @@ import { DBHelper } from '../db_helper';
 import { debugPrint, platform } from '../platform';
 import { basename } from '../platform/paths';
 import { rerootPath } from '../Screens/models/videos';
-import { ShowGallery } from '../Screens/ShowGallery';
-import { VideoPlayerGyro } from '../Screens/VideoPlayerGyro';
-import { VideoPlayerWithMenu } from '../Screens/VideoPlayerWithMenu';
-import { VideoPlayerWithTX } from '../Screens/VideoPlayerwithtxmode';
-import type { StatefulWidget } from '../ui/widget';
+import { ShowGallery } from './values';
 import { sampleDeletedMarker, shortClipRow } from './clipRows';
 import { dayAndTime } from '../texts';
 
 /** The menu's player for a method: the typed-word route is the gallery's, so "vivid" plays here in the keypad player. */
-export function playerFor(method: string | null, key: string): StatefulWidget {
-  if (method === 'Draw/PIC ( tx mode)') return new VideoPlayerWithTX(key);
-  if (method === 'gyro') return new VideoPlayerGyro(key);
-  return new VideoPlayerWithMenu(key);
+export function playerRouteFor(method: string | null): PlayerRoute {
+  if (method === 'Draw/PIC ( tx mode)') return 'VideoPlayerWithTX';
+  if (method === 'gyro') return 'VideoPlayerGyro';
+  return 'VideoPlayerWithMenu';
 }
+
+/** The routes of the players; each takes the clip's stored key. */
+export type PlayerRoute =
+  'VideoPlayerWithMenu' | 'VideoPlayerWithTX' | 'VideoPlayerGyro' | 'VideoPlayerVivid';
 
 /** The value that names the clip's row: on iOS the stored key the gallery kept, else the path. */
 export function clipKey(path: string): string {

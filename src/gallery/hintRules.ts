@@ -5,8 +5,7 @@
 // step that ran uses them up, and the gallery's next redraw takes the rule again.
 import { Constants } from '../Constants';
 import { debugPrint, platform } from '../platform';
-import { MainSettings } from '../Screens/MainSettings';
-import { ShowGallery } from '../Screens/ShowGallery';
+import { ShowGallery } from './values';
 import { MaterialAlertDialog, showDialog } from '../ui/dialogs';
 import { navigatorOf } from '../ui/navigator';
 import type { BuildContext } from '../ui/widget';
@@ -73,7 +72,7 @@ export function dropPendingSteps(g: object): void {
 }
 
 export function openMainMenu(context: BuildContext): void {
-  Constants.nav(context, new MainSettings());
+  Constants.nav(context, 'MainSettings');
 }
 
 /** Rules A and B, in this order; B only when A's condition does not hold. */

@@ -6,8 +6,8 @@ import {
   resetEditVideoMethodSettings,
 } from '../Screens/EditVideoMethodSettings';
 import type { Vidd } from '../Screens/models/videos';
-import { ShowGallery } from '../Screens/ShowGallery';
-import { VideoSettings } from '../Screens/VideoSettings';
+import { ShowGallery } from './values';
+import { screenOf } from '../ui/routeTable';
 import type { BuildContext } from '../ui/widget';
 
 /** The editor's carried values from a record: as stored, texts unchanged, or the defaults. */
@@ -28,8 +28,8 @@ export function carryValues(r: Vidd): void {
 }
 
 /** The per-clip menu of a gallery record; a record not set up carries no settings. */
-export function clipMenuOf(r: Vidd): VideoSettings {
-  return new VideoSettings({ path: r.path }, r.day, r.originalVideo, r.time, {
+export function clipMenuOf(r: Vidd) {
+  return screenOf('VideoSettings', { path: r.path }, r.day, r.originalVideo, r.time, {
     imgIn: r.imgIn,
     imgOut: r.imgOut,
     dimIn: r.dimIn,

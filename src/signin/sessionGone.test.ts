@@ -10,6 +10,7 @@ import { CloudRenderFFmpeg } from '../platform/browser/cloudFFmpeg';
 import { FakeFFmpeg, MemoryFiles } from '../platform/fake';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import { importReencodeJob, jobArgs } from '../render/jobs';
+import { installAppRoutes } from '../routes';
 import { AuthScreen, type AuthScreenState } from '../Screens/AuthScreen';
 import { showGallery } from '../Screens/ShowGallery';
 import { setScreenMetrics } from '../ui/screenMetrics';
@@ -21,6 +22,7 @@ let unwatch: () => void;
 
 beforeEach(async () => {
   p = installTestPlatform();
+  installAppRoutes();
   unwatch = watchCloudSession((n) => appNavigator.pushAndRemoveAll(new AuthScreen(n)));
   Constants.indexText = builtInIndexLists();
   setScreenMetrics({

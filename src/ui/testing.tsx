@@ -4,10 +4,13 @@
 import { act, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
+import { installAppRoutes } from '../routes';
 import { appNavigator } from './navigator';
 import { State, StatefulWidget, view } from './widget';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// The screens push each other by route, as in the app.
+installAppRoutes();
 
 /** The element on the page and the React root over it, fresh for each test. */
 export interface TestRoot {
