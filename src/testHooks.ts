@@ -6,7 +6,7 @@ import type { OpfsFiles } from './platform/browser/files';
 import type { FFmpegPort } from './platform/ffmpeg';
 import type { OverlayModel } from './player/overlayModel';
 import { appNavigator } from './ui/navigator';
-import { editorHooks } from './editor/editorHooks';
+import { editorHooks } from './editorHooks';
 
 export function installTestHooks(): void {
   (globalThis as unknown as { __app: unknown }).__app = {

@@ -1,19 +1,19 @@
 // Test-only, through the app's test hooks: opens the editor on a stored clip as the gallery's
 // long press and the per-clip menu would, and lets a browser journey read the editor's state
 // and the preview's model.
-import { Constants } from '../Constants';
-import { DBHelper } from '../db_helper';
-import { platform } from '../platform';
-import { viddFromRow } from '../Screens/models/videos';
+import { Constants } from './Constants';
+import { DBHelper } from './db_helper';
+import { platform } from './platform';
+import { viddFromRow } from './Screens/models/videos';
 import {
   EditVideoMethodSettingsEasy,
   type EditVideoMethodSettingsEasyState,
-} from '../Screens/EditVideoMethodSettingsEASY';
-import { ColorPickerWidget } from '../Screens/Widgets/ColorPickerWidget';
-import { appNavigator } from '../ui/navigator';
-import { previewModel } from './preview';
-import { picturesContract } from '../platform/picturesContract';
-import { assetUrl } from '../assets/images';
+} from './Screens/EditVideoMethodSettingsEASY';
+import { ColorPickerWidget } from './Screens/Widgets/ColorPickerWidget';
+import { appNavigator } from './ui/navigator';
+import { previewModel } from './editor/preview';
+import { picturesContract } from './platform/picturesContract';
+import { assetUrl } from './assets/images';
 
 let current: EditVideoMethodSettingsEasyState | null = null;
 
@@ -51,7 +51,7 @@ export const editorHooks = {
   },
   /** Runs the pictures contract against the browser adapter; returns the broken cases. */
   async runPicturesContract(): Promise<string[]> {
-    const { runContract } = await import('../platform/contracts');
+    const { runContract } = await import('./platform/contracts');
     // The slider arrow is drawn 32 x 32.
     const pictureUrl = assetUrl('assets/images/Pelmora_Bullet_Arrow.png');
     return runContract(
