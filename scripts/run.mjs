@@ -43,7 +43,7 @@ const args = process.argv.slice(2);
 if (args[0] === '--setup') {
   args.shift();
   const { ensureSystemPackages, installPackagesIfMissing } = await import('./setup.mjs');
-  installPackagesIfMissing();
+  installPackagesIfMissing('node_modules/vitest/package.json');
   await ensureSystemPackages();
 }
 

@@ -1,5 +1,5 @@
 export function step(message: string, cmd: string, args: string[]): void;
-export function installPackagesIfMissing(): void;
+export function installPackagesIfMissing(marker?: string): void;
 export function onPath(program: string): boolean;
 export interface Machine {
   chromium: boolean;

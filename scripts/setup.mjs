@@ -11,8 +11,12 @@ export function step(message, cmd, args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-export function installPackagesIfMissing() {
-  if (existsSync('node_modules/.package-lock.json')) return;
+/**
+ * Installs the npm packages unless `marker` is there: `npm start` needs any install, the tests
+ * one with the dev packages (an install for serving only leaves them out).
+ */
+export function installPackagesIfMissing(marker = 'node_modules/.package-lock.json') {
+  if (existsSync(marker)) return;
   // A native module may build from source here: say so, as it prints nothing for a while.
   step('Installing packages, this takes a minute or two the first time...', 'npm', [
     'ci',
