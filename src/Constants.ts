@@ -3,18 +3,12 @@ import { DBHelper } from './db_helper';
 import { debugPrint, platform } from './platform';
 import { INDEX_TEXT_COLUMNS, type RowIn } from './schema';
 import { navigatorOf } from './ui/navigator';
+import type { MediaQueryData } from './ui/screenMetrics';
 import { screenOf, type RouteArgs, type RouteName } from './ui/routeTable';
 import type { BuildContext, StatefulWidget } from './ui/widget';
 import type { FontProvider } from './Providers/provider';
 
-/** The screen's metrics as the sign-in screen reads them on every redraw. */
-export interface MediaQueryData {
-  width: number;
-  height: number;
-  padding: { top: number; right: number; bottom: number; left: number };
-  dark: boolean;
-  devicePixelRatio: number;
-}
+export type { MediaQueryData };
 
 /** One index list: 99 places, an absent entry is null. */
 export type IndexList = (string | null)[];

@@ -4,7 +4,7 @@
 import type { ReactNode, RefObject } from 'react';
 import type { VideoController } from '../platform';
 import type { RowOut } from '../schema';
-import type { MediaQueryData } from '../Constants';
+import type { MediaQueryData } from '../ui/screenMetrics';
 import type { OverlayContent, OverlayModel, Point } from './overlay';
 import type { ThumbnailStripModel } from './strip';
 

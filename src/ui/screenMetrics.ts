@@ -1,6 +1,13 @@
-import type { MediaQueryData } from '../Constants';
-
 // The app frame is the screen: its size, the safe-area insets and the platform brightness.
+
+/** The screen's metrics as the sign-in screen reads them on every redraw. */
+export interface MediaQueryData {
+  width: number;
+  height: number;
+  padding: { top: number; right: number; bottom: number; left: number };
+  dark: boolean;
+  devicePixelRatio: number;
+}
 
 const listeners = new Set<() => void>();
 let current: MediaQueryData = {
