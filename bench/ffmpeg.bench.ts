@@ -13,7 +13,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { importReencodeArgs } from '../src/gallery/importCommand';
+import { importReencodeArgs } from '../src/upload/importCommand';
 import type { FFmpegJob } from '../src/platform/ffmpeg';
 import { NodeFFmpeg } from '../src/platform/node/ffmpeg';
 import { burnInArgs } from '../src/player/ffmpegCommands';

@@ -3,8 +3,8 @@
 import groupIcon from '../assets/images/Pelmora_FaceBook_Icon.png';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
-import { showCatalogueSheet } from '../gallery/catalogueSheet';
-import { Byline, Gap, Logo, MenuPage, RIGHTS } from '../gallery/menuPage';
+import { showCatalogueSheet } from '../mainMenu/catalogueSheet';
+import { Byline, Gap, Logo, MenuPage, RIGHTS } from '../mainMenu/menuPage';
 import { launchPage } from '../links';
 import { debugPrint, platform, type GoogleSignInClient, type PickedFile } from '../platform';
 import { mentionsRetailerDomain } from '../retailer';

@@ -3,13 +3,13 @@ import { ThreeDotsIcon } from '../assets/icons';
 import noContentSvg from '../assets/images/no_content.svg';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
-import { getCustomPopUp, releasePopUpPicture } from '../gallery/announcement';
+import { getCustomPopUp, releasePopUpPicture } from '../announcement/announcement';
 import { clipCache } from '../gallery/clipCache';
 import { bannerShown, popUpBanner, popUpCardRule } from '../gallery/announcementRule';
 import { dropPendingSteps, openMainMenu, runHintRules } from '../gallery/hintRules';
 import { removeLeftovers } from '../gallery/leftovers';
-import type { PlayerRoute } from '../gallery/clipMenu';
-import { cellLongPress } from '../gallery/longPress';
+import type { PlayerRoute } from '../clipMenu/clipMenu';
+import { cellLongPress } from '../clipMenu/longPress';
 import { ShowGallery } from '../gallery/values';
 import { debugPrint, platform, type VideoInfoPort } from '../platform';
 import { type RowOut } from '../schema';
@@ -22,10 +22,10 @@ import { prepareForPerformances } from '../player/readiness';
 import { Spinner } from '../ui/Spinner';
 import { State, StatefulWidget, view } from '../ui/widget';
 import { rerootPath, shortVidd, viddFromRow, type Vidd } from './models/videos';
-import { FakePW } from '../gallery/FakePW';
+import { FakePW } from '../passwordDialog/FakePW';
 import { intText } from '../texts';
 
-export { FakePW, FakePWState } from '../gallery/FakePW';
+export { FakePW, FakePWState } from '../passwordDialog/FakePW';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

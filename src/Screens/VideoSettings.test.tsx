@@ -5,7 +5,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
-import { clipMenuOf } from '../gallery/longPress';
+import { clipMenuOf } from '../clipMenu/longPress';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import type { RowOut } from '../schema';
 import { appNavigator, NavigatorView } from '../ui/navigator';

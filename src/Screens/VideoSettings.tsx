@@ -1,8 +1,8 @@
 // The per-clip menu: edit the clip's method, perform it, the gallery, the instructions page, the
 // delete, and the method reset by a long press on the footer.
 import { Constants } from '../Constants';
-import { clipKey, deleteClip, playerRouteFor, resetClip } from '../gallery/clipMenu';
-import { Byline, Gap, Logo, MenuPage, RIGHTS } from '../gallery/menuPage';
+import { clipKey, deleteClip, playerRouteFor, resetClip } from '../clipMenu/clipMenu';
+import { Byline, Gap, Logo, MenuPage, RIGHTS } from '../mainMenu/menuPage';
 import { launchPage } from '../links';
 import { debugPrint, platform } from '../platform';
 import { CupertinoAlertDialog, showDialog } from '../ui/dialogs';

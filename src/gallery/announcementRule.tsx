@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { showDialog } from '../ui/dialogs';
 import { later } from './hintRules';
 import { view } from '../ui/widget';
-import type { PopUpGallery } from './announcement';
-import { CustomPopUp } from './CustomPopUp';
-import { NewUpdateWidget } from './NewUpdateWidget';
+import type { PopUpGallery } from '../announcement/announcement';
+import { CustomPopUp } from '../announcement/CustomPopUp';
+import { NewUpdateWidget } from '../announcement/NewUpdateWidget';
 
 const CARD_DELAY_MS = 1000;
 

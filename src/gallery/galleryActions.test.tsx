@@ -6,7 +6,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../Constants';
 import { DBHelper } from '../db_helper';
-import { FakePW } from './FakePW';
+import { FakePW } from '../passwordDialog/FakePW';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import type { Flavour } from '../platform';
 import { EditVideoMethodSettings } from '../Screens/EditVideoMethodSettings';

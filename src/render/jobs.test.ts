@@ -1,7 +1,7 @@
 // A job sent to the cloud rebuilds exactly the app's command, and anything else is refused.
 import { describe, expect, it } from 'vitest';
 import { burnInArgs, trimArgs, type BurnInCommand } from '../player/ffmpegCommands';
-import { importReencodeArgs } from '../gallery/importCommand';
+import { importReencodeArgs } from '../upload/importCommand';
 import { burnInJob, checkJob, importReencodeJob, JobError, jobArgs, trimJob } from './jobs';
 
 const burn: BurnInCommand = {

@@ -2,7 +2,7 @@
 // and typed parameters, never an argument list or a path; both sides build the command from
 // the same builders, the cloud with paths of its own. Nothing here touches a platform service,
 // so the cloud's server imports it as it is.
-import { importReencodeArgs } from '../gallery/importCommand';
+import { importReencodeArgs } from '../upload/importCommand';
 import type { FFmpegJob } from '../platform/ffmpeg';
 import {
   burnInArgs,

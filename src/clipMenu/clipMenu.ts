@@ -5,8 +5,8 @@ import { DBHelper } from '../db_helper';
 import { debugPrint, platform } from '../platform';
 import { basename } from '../platform/paths';
 import { rerootPath } from '../Screens/models/videos';
-import { ShowGallery } from './values';
-import { sampleDeletedMarker, shortClipRow } from './clipRows';
+import { ShowGallery } from '../gallery/values';
+import { sampleDeletedMarker, shortClipRow } from '../gallery/clipRows';
 import { dayAndTime } from '../texts';
 
 /** The menu's player for a method: the typed-word route is the gallery's, so "vivid" plays here in the keypad player. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Constants } from '../Constants';
 import { debugPrint } from '../platform';
-import { ShowGallery } from './values';
+import { ShowGallery } from '../gallery/values';
 import { navigatorOf } from '../ui/navigator';
 import { State, StatefulWidget } from '../ui/widget';
 import { closePopUp, remindLater } from './announcement';

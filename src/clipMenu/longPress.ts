@@ -6,7 +6,7 @@ import {
   resetEditVideoMethodSettings,
 } from '../Screens/EditVideoMethodSettings';
 import type { Vidd } from '../Screens/models/videos';
-import { ShowGallery } from './values';
+import { ShowGallery } from '../gallery/values';
 import { screenOf } from '../ui/routeTable';
 import type { BuildContext } from '../ui/widget';
 
