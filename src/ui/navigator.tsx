@@ -1,25 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { useGestureGate } from './gestureGate';
-import { RouteContext, view, type BuildContext, type StatefulWidget } from './widget';
+import { type BuildContext, Route, RouteContext, type StatefulWidget, view } from './widget';
 
-let nextRouteId = 1;
-
-export type PopAnswer = boolean | 'exit';
-
-/** One page or dialog on the stack. */
-export class Route {
-  readonly id = nextRouteId++;
-  /** Asked before going back; false keeps the route, 'exit' leaves the app whatever lies below. */
-  willPop: (() => PopAnswer | Promise<PopAnswer>) | null = null;
-  /** Told when the route over this one has gone and this one is the top again. */
-  onTopAgain: (() => void) | null = null;
-  constructor(
-    readonly widget: StatefulWidget,
-    /** A page covers what lies below; a dialog or sheet lets it show through. */
-    readonly opaque: boolean,
-    readonly complete: (result: unknown) => void,
-  ) {}
-}
+// The route lives beside the widget host that hands it to each page's state.
+export { Route, type PopAnswer } from './widget';
 
 /**
  * The app's own page stack. Covered pages stay mounted, so they keep their state; dialogs are

@@ -8,7 +8,27 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { Route } from './navigator';
+
+// The route that holds a page is declared here, beside the host that hands it to the page's
+// state, so the navigator builds on this module and this module on nothing of the navigator.
+let nextRouteId = 1;
+
+export type PopAnswer = boolean | 'exit';
+
+/** One page or dialog on the stack. */
+export class Route {
+  readonly id = nextRouteId++;
+  /** Asked before going back; false keeps the route, 'exit' leaves the app whatever lies below. */
+  willPop: (() => PopAnswer | Promise<PopAnswer>) | null = null;
+  /** Told when the route over this one has gone and this one is the top again. */
+  onTopAgain: (() => void) | null = null;
+  constructor(
+    readonly widget: StatefulWidget,
+    /** A page covers what lies below; a dialog or sheet lets it show through. */
+    readonly opaque: boolean,
+    readonly complete: (result: unknown) => void,
+  ) {}
+}
 
 /** Where a widget stands: the route (page or dialog) that holds it; null above the stack. */
 export interface BuildContext {
