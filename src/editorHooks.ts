@@ -12,6 +12,7 @@ import {
 import { ColorPickerWidget } from './Screens/Widgets/ColorPickerWidget';
 import { appNavigator } from './ui/navigator';
 import { previewModel } from './editor/preview';
+import { runContract } from './platform/contracts';
 import { picturesContract } from './platform/picturesContract';
 import { assetUrl } from './assets/images';
 
@@ -51,7 +52,6 @@ export const editorHooks = {
   },
   /** Runs the pictures contract against the browser adapter; returns the broken cases. */
   async runPicturesContract(): Promise<string[]> {
-    const { runContract } = await import('./platform/contracts');
     // The slider arrow is drawn 32 x 32.
     const pictureUrl = assetUrl('assets/images/Pelmora_Bullet_Arrow.png');
     return runContract(

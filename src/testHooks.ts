@@ -2,6 +2,13 @@
 import { Constants } from './Constants';
 import { DBHelper } from './db_helper';
 import { platform } from './platform';
+import {
+  filesContract,
+  preferencesContract,
+  runContract,
+  sqliteContract,
+  urlOpenerContract,
+} from './platform/contracts';
 import type { OpfsFiles } from './platform/browser/files';
 import type { FFmpegPort } from './platform/ffmpeg';
 import type { OverlayModel } from './player/overlayModel';
@@ -17,8 +24,6 @@ export function installTestHooks(): void {
     ...editorHooks,
     /** Runs the port contracts against the browser adapters; returns the broken cases. */
     async runContracts(): Promise<string[]> {
-      const { filesContract, preferencesContract, sqliteContract, urlOpenerContract, runContract } =
-        await import('./platform/contracts');
       const { OpfsPreferences } = await import('./platform/browser/preferences');
       const p = platform();
       const stamp = Date.now();
@@ -35,7 +40,6 @@ export function installTestHooks(): void {
     },
     /** Runs the download contract against the fetch adapter, with the cloud's trickle route. */
     async runHttpContract(): Promise<string[]> {
-      const { runContract } = await import('./platform/contracts');
       const { CONTRACT_LIMITS, httpContract } = await import('./platform/httpContract');
       const { fetchDownloads } = await import('./platform/browser/http');
       const p = platform();
@@ -75,7 +79,6 @@ export function installTestHooks(): void {
      * with what `__offerPick` (exposed by the journey) was last told.
      */
     async runPickerContract(): Promise<string[]> {
-      const { runContract } = await import('./platform/contracts');
       const { pickerContract } = await import('./platform/pickerContract');
       const p = platform();
       const offer = (
@@ -118,7 +121,6 @@ export function installTestHooks(): void {
     },
     /** Runs the video contract against the browser adapters, with the 6 s test clip's bytes. */
     async runVideoContract(clipBase64: string): Promise<string[]> {
-      const { runContract } = await import('./platform/contracts');
       const { videoContract } = await import('./platform/videoContract');
       const p = platform();
       const clip = fromBase64(clipBase64);
@@ -139,7 +141,6 @@ export function installTestHooks(): void {
     },
     /** Runs the media contract against the browser adapters, with the 6 s test clip's bytes. */
     async runMediaContract(clipBase64: string): Promise<string[]> {
-      const { runContract } = await import('./platform/contracts');
       const { mediaContract } = await import('./platform/mediaContract');
       const p = platform();
       const clip = fromBase64(clipBase64);
@@ -156,7 +157,6 @@ export function installTestHooks(): void {
      * installed runner, or a fresh single-threaded one as a page without isolation gets.
      */
     async runFFmpegContract(clipBase64: string, singleThreaded = false): Promise<string[]> {
-      const { runContract } = await import('./platform/contracts');
       const { ffmpegContract } = await import('./platform/ffmpegContract');
       const { vendoredCores, WasmFFmpeg } = await import('./platform/browser/ffmpeg');
       const p = platform();
