@@ -18,6 +18,7 @@ import { view } from '../ui/widget';
 import { AuthScreen, AuthScreenState, NONCE_ALPHABET } from './AuthScreen';
 import { showGallery } from './ShowGallery';
 import { SESSION_ENDED, watchCloudSession } from '../signin/sessionGone';
+import { attachSignIn } from './AuthScreen.testing';
 
 let p: TestPlatform;
 let unwatch: () => void;
@@ -43,17 +44,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Attaches a sign-in screen as the gate's content would be, and starts it. */
-function attach(): AuthScreenState {
-  appNavigator.pushAndRemoveAll(new AuthScreen());
-  const route = appNavigator.stack[0]!;
-  const s = route.widget.createState() as AuthScreenState;
-  s.widget = route.widget as AuthScreen;
-  s.context = { route };
-  s.mounted = true;
-  s.initState();
-  return s;
-}
+const attach = attachSignIn;
 
 async function until(cond: () => boolean | Promise<boolean>, what = 'condition') {
   for (let i = 0; i < 400; i++) {

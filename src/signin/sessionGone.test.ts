@@ -11,11 +11,12 @@ import { FakeFFmpeg, MemoryFiles } from '../platform/fake';
 import { installTestPlatform, type TestPlatform } from '../platform/node/testPlatform';
 import { importReencodeJob, jobArgs } from '../render/jobs';
 import { installAppRoutes } from '../routes';
-import { AuthScreen, type AuthScreenState } from '../Screens/AuthScreen';
+import { AuthScreen } from '../Screens/AuthScreen';
 import { showGallery } from '../Screens/ShowGallery';
 import { setScreenMetrics } from '../ui/screenMetrics';
 import { appNavigator } from '../ui/navigator';
 import { SESSION_ENDED, watchCloudSession } from './sessionGone';
+import { attachSignIn } from '../Screens/AuthScreen.testing';
 
 let p: TestPlatform;
 let unwatch: () => void;
@@ -41,16 +42,7 @@ beforeEach(async () => {
 });
 afterEach(() => unwatch());
 
-function attach(): AuthScreenState {
-  appNavigator.pushAndRemoveAll(new AuthScreen());
-  const route = appNavigator.stack[0]!;
-  const s = route.widget.createState() as AuthScreenState;
-  s.widget = route.widget as AuthScreen;
-  s.context = { route };
-  s.mounted = true;
-  s.initState();
-  return s;
-}
+const attach = attachSignIn;
 
 async function until(cond: () => boolean, what: string) {
   for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
