@@ -12,14 +12,12 @@ import {
   openApp,
   playFromGallery,
   readyMadeRecord,
+  savedVideos,
   seedGallery,
   tiltPlayer as player,
   tiltTwelve,
   type Win,
 } from './support';
-
-// Where the Android gallery copy lands: the revealed video is saved once the chain is done.
-const gallery = '/storage/emulated/0/DCIM/Pelmora Videos';
 
 /** A 10 s 1080x1920 clip with sound, on a plain background so the number stands out. */
 function phoneClip(): string {
@@ -72,15 +70,7 @@ for (const signedIn of [true, false]) {
     await tiltTwelve(page);
     const box = await screenBox(page, `${player} [data-part="overlay"] span`);
 
-    const saved = () =>
-      page.evaluate(
-        (g) =>
-          (window as unknown as Win).__app
-            .platform()
-            .files.list(g)
-            .catch(() => []),
-        gallery,
-      );
+    const saved = () => savedVideos(page);
     await expect.poll(saved, { timeout: signedIn ? 100_000 : 580_000 }).toHaveLength(1);
     const made = await page.evaluate(
       (t) => (window as unknown as Win).__app.platform().files.list(t),

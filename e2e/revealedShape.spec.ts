@@ -8,17 +8,19 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  ANDROID_GALLERY,
   openApp,
   readyMade,
   readyMadeClip,
   readyMadeRecord,
+  savedVideos,
   seedGallery,
   type Win,
 } from './support';
 
 const EMAIL = 'bob@example.test';
 const player = '[data-screen="VideoPlayerWithTX"]';
-const gallery = '/storage/emulated/0/DCIM/Pelmora Videos';
+const gallery = ANDROID_GALLERY;
 const slate = readyMade('slate');
 const slateClip = readyMadeClip('slate');
 const clip = { width: 540, height: 960 };
@@ -183,20 +185,7 @@ for (const [w, h] of [
       expect(seen).not.toBeNull();
 
       // The burned frame of the same moment (the burn-in starts its window 60 ms late).
-      await expect
-        .poll(
-          () =>
-            page.evaluate(
-              (g) =>
-                (window as unknown as Win).__app
-                  .platform()
-                  .files.list(g)
-                  .catch(() => []),
-              gallery,
-            ),
-          { timeout: 100_000 },
-        )
-        .toHaveLength(1);
+      await expect.poll(() => savedVideos(page), { timeout: 100_000 }).toHaveLength(1);
       const bytes = await page.evaluate(async (g) => {
         const files = (window as unknown as Win).__app.platform().files;
         const [name] = await files.list(g);

@@ -42,6 +42,20 @@ export type SharedFile = { file: File; active: boolean; keys: string[] };
 /** The page's window with the hooks and what the stubs below keep. */
 export type Win = Window & { __app: AppHooks; __shares: SharedFile[]; vibrations: unknown[] };
 
+/** Where the Android flavour saves a revealed video. */
+export const ANDROID_GALLERY = '/storage/emulated/0/DCIM/Pelmora Videos';
+
+/** The revealed videos saved to the Android gallery so far. */
+export const savedVideos = (page: Page) =>
+  page.evaluate(
+    (g) =>
+      (window as unknown as Win).__app
+        .platform()
+        .files.list(g)
+        .catch(() => [] as string[]),
+    ANDROID_GALLERY,
+  );
+
 /** The screen size the journeys give the app until the sign-in screen sets its own. */
 export const phone = { w: 400, h: 800 } as const;
 

@@ -8,10 +8,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decodeAndCompare, screenBox } from './decode';
 import {
+  ANDROID_GALLERY,
   chooseAccount,
   fixture,
   openApp,
   readyMade,
+  savedVideos,
   seedGallery,
   setUpRow,
   type Win,
@@ -20,7 +22,7 @@ import {
 const EMAIL = 'ann@example.test';
 const DOC = `/api/docs/TxMode/${encodeURIComponent(EMAIL)}`;
 const player = '[data-screen="VideoPlayerWithTX"]';
-const gallery = '/storage/emulated/0/DCIM/Pelmora Videos';
+const gallery = ANDROID_GALLERY;
 const slate = readyMade('slate');
 const YELLOW = 'rgb(255, 235, 59)';
 
@@ -36,18 +38,6 @@ function readDoc(page: Page, path = DOC) {
     const res = await fetch(path, { credentials: 'same-origin' });
     return { status: res.status, body: (await res.json()) as unknown };
   }, path);
-}
-
-/** The revealed videos saved to the gallery so far. */
-function savedVideos(page: Page) {
-  return page.evaluate(
-    (g) =>
-      (window as unknown as Win).__app
-        .platform()
-        .files.list(g)
-        .catch(() => [] as string[]),
-    gallery,
-  );
 }
 
 /** Signs the sender page in on the identity provider's sheet. */
