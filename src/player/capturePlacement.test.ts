@@ -47,6 +47,13 @@ function seen(box: Rect, value: Rect, frame: { width: number; height: number }):
   return { left, top, width: right - left, height: bottom - top };
 }
 
+/** The record's corrections at their neutral values. */
+const NO_CORRECTION = {
+  scale2refFirst: 1.0,
+  scale2refSecond: 1.0,
+  overlayFirst: 0.0,
+  overlaySecond: 0.0,
+};
 const slate = { width: 540, height: 960 };
 const landscape = { width: 960, height: 540 };
 
@@ -81,10 +88,7 @@ describe('the picture box and the burn-in mapping', () => {
     const place = capturePlacement({
       boundaryAt,
       box,
-      scale2refFirst: 1.0,
-      scale2refSecond: 1.0,
-      overlayFirst: 0.0,
-      overlaySecond: 0.0,
+      ...NO_CORRECTION,
     });
     const value = frame === landscape ? { ...square(w, h), top: box.top + 10 } : square(w, h);
     const got = burned(place, boundaryAt, value, frame)!;
@@ -116,10 +120,7 @@ describe('the picture box and the burn-in mapping', () => {
     const place = capturePlacement({
       boundaryAt,
       box,
-      scale2refFirst: 1.0,
-      scale2refSecond: 1.0,
-      overlayFirst: 0.0,
-      overlaySecond: 0.0,
+      ...NO_CORRECTION,
     });
     expect(burned(place, boundaryAt, { left: 2, top: 300, width: 30, height: 30 }, slate)).toBe(
       null,
@@ -132,10 +133,7 @@ describe('the picture box and the burn-in mapping', () => {
     const input = {
       boundaryAt,
       box,
-      scale2refFirst: 1.0,
-      scale2refSecond: 1.0,
-      overlayFirst: 0.0,
-      overlaySecond: 0.0,
+      ...NO_CORRECTION,
     };
     const value = { left: 100, top: 400, width: 50, height: 50 };
     const plain = burned(capturePlacement(input), boundaryAt, value, slate)!;
