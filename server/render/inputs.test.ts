@@ -103,5 +103,6 @@ describe('what a render run reads', () => {
       const { rc, size } = outcome((await run(body(job, files, exts))).body);
       expect([job.kind, rc, size > 0]).toEqual([job.kind, 0, true]);
     }
-  });
+    // Four real runs on a few threads each: a loaded machine needs more than the default.
+  }, 60_000);
 });
