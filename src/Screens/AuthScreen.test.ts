@@ -18,7 +18,7 @@ import { view } from '../ui/widget';
 import { AuthScreen, AuthScreenState, NONCE_ALPHABET } from './AuthScreen';
 import { showGallery } from './ShowGallery';
 import { SESSION_ENDED, watchCloudSession } from '../signin/sessionGone';
-import { attachSignIn } from './AuthScreen.testing';
+import { attachSignIn, setPhoneMetrics } from './AuthScreen.testing';
 
 let p: TestPlatform;
 let unwatch: () => void;
@@ -31,13 +31,7 @@ beforeEach(() => {
   p.permissions.statuses.set('photos', 'granted');
   Constants.indexText = builtInIndexLists();
   Constants.userEmail = Constants.userId = Constants.userName = null;
-  setScreenMetrics({
-    width: 390,
-    height: 844,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-    dark: false,
-    devicePixelRatio: 1,
-  });
+  setPhoneMetrics();
 });
 afterEach(() => {
   unwatch();

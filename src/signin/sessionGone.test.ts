@@ -13,10 +13,9 @@ import { importReencodeJob, jobArgs } from '../render/jobs';
 import { installAppRoutes } from '../routes';
 import { AuthScreen } from '../Screens/AuthScreen';
 import { showGallery } from '../Screens/ShowGallery';
-import { setScreenMetrics } from '../ui/screenMetrics';
 import { appNavigator } from '../ui/navigator';
 import { SESSION_ENDED, watchCloudSession } from './sessionGone';
-import { attachSignIn } from '../Screens/AuthScreen.testing';
+import { attachSignIn, setPhoneMetrics } from '../Screens/AuthScreen.testing';
 
 let p: TestPlatform;
 let unwatch: () => void;
@@ -26,13 +25,7 @@ beforeEach(async () => {
   installAppRoutes();
   unwatch = watchCloudSession((n) => appNavigator.pushAndRemoveAll(new AuthScreen(n)));
   Constants.indexText = builtInIndexLists();
-  setScreenMetrics({
-    width: 390,
-    height: 844,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-    dark: false,
-    devicePixelRatio: 1,
-  });
+  setPhoneMetrics();
   // A signed-in account, a clip of its own and the first run behind it.
   await DBHelper.insert('login_status', { status: 'login' });
   await DBHelper.insert('account_details', { userEmail: 'ann@example.test', userId: 'g-1' });
